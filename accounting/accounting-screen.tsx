@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function AccountingScreen() {
+  return <PlaceholderScreen title="记账" />;
+}

@@ -1,0 +1,4 @@
+/** The assistant floats over every screen; it draws nothing yet. */
+export function AiFloatingAssistant() {
+  return null;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function ModelPricingScreen() {
+  return <PlaceholderScreen title="模型价格" />;
+}

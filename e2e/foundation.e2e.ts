@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { expect, seedStorage, test, waitForApp } from './fixtures';
+
+/** The tab bar's drawn background: the nearest ancestor of the tab list that paints one. */
+function tabBarBackground(page: Page): Promise<string> {
+  return page.getByRole('tablist').evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return 'none';
+  });
+}
+
+test('a cold start shows the tab bar with Home and Personal', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByRole('tab', { name: /Personal/ })).toBeVisible();
+  await page.getByRole('tab', { name: /Personal/ }).click();
+  await expect(page).toHaveURL(/\/personal$/);
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a stored light theme replaces the default dark one after load', async ({ page, context }) => {
+  await seedStorage(context, {
+    'brinova-app-settings': JSON.stringify({ themeMode: 'light', fontSize: 'medium', homeLayout: 'weather', personalBackground: 'person', experimentalFeatures: false }),
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect.poll(() => tabBarBackground(page)).toBe('rgb(255, 255, 255)');
+});
+
+test('without stored settings the tab bar is dark', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await expect.poll(() => tabBarBackground(page)).toBe('rgba(23, 23, 38, 0.96)');
+});
+
+test('the weather overview shows its stack header and going back returns to the tab', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.evaluate(() => window.history.pushState({}, '', '/weather-overview'));
+  await page.goto('/weather-overview');
+  await expect(page.getByRole('heading', { name: '今日概览' })).toBeVisible();
+  await page.goBack();
+  await waitForApp(page);
+});
+
+test('the city search shows no stack header', async ({ page }) => {
+  await page.goto('/weather-search');
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('heading')).toHaveCount(0);
+});
+
+test('the modal links back to the existing home screen', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.evaluate(() => {
+    // Open the modal the way the router would, over the home screen.
+    window.history.pushState({}, '', '/modal');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText('Go to home screen')).toBeVisible();
+  await page.getByText('Go to home screen').click();
+  await expect(page).toHaveURL(/\/$/);
+  await waitForApp(page);
+  await expect(page.getByText('Go to home screen')).toHaveCount(0);
+});

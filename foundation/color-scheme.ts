@@ -1,0 +1,1 @@
+export { useColorScheme } from './settings-provider';

@@ -1,0 +1,79 @@
+import './alert-queue';
+
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+import { AiFloatingAssistant } from '@/assistant/floating-assistant';
+
+import { AppAlertProvider } from './alert-provider';
+import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from './fonts';
+import { getNavigationTheme } from './navigation-theme';
+import { ScreenCaptureProvider, ScreenCaptureRoot } from './screen-capture';
+import { AppSettingsProvider, useColorScheme } from './settings-provider';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const unstable_settings = { anchor: '(tabs)' };
+
+/** Shows nothing on the phone: no install prompt ever reaches it. */
+export function PwaInstallBanner() {
+  return null;
+}
+
+export function RootNavigator() {
+  const scheme = useColorScheme();
+  return (
+    <ThemeProvider value={getNavigationTheme(scheme)}>
+      <ScreenCaptureProvider>
+        <ScreenCaptureRoot>
+          <Stack>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+            <Stack.Screen name="notes" options={{ title: '笔记' }} />
+            <Stack.Screen name="note-editor" options={{ title: '编写笔记' }} />
+            <Stack.Screen name="accounting" options={{ title: '记账' }} />
+            <Stack.Screen name="accounting-entry" options={{ title: '账单录入' }} />
+            <Stack.Screen name="todo" options={{ title: '待办' }} />
+            <Stack.Screen name="weather-search" options={{ headerShown: false }} />
+            <Stack.Screen name="weather-overview" options={{ title: '今日概览' }} />
+            <Stack.Screen name="account-management" options={{ title: '账号管理' }} />
+          </Stack>
+        </ScreenCaptureRoot>
+        <AiFloatingAssistant />
+        <PwaInstallBanner />
+      </ScreenCaptureProvider>
+      <StatusBar style="auto" />
+    </ThemeProvider>
+  );
+}
+
+export function RootLayout() {
+  const [loaded, error] = useFonts(FONT_FACES);
+  // A face that never answers must not hold the splash screen: after a while the app starts
+  // with the platform font, as it does when a face fails to load.
+  const [gaveUp, setGaveUp] = useState(false);
+  const ready = loaded || error !== null || gaveUp;
+
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setGaveUp(true), FONT_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+
+  useLayoutEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <AppSettingsProvider>
+      <AppAlertProvider>
+        <RootNavigator />
+      </AppAlertProvider>
+    </AppSettingsProvider>
+  );
+}

@@ -1,0 +1,29 @@
+// Test doubles for the native facilities that have no JavaScript side under Jest.
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('react-native-view-shot', () => ({
+  __esModule: true,
+  captureRef: jest.fn(async () => 'file:///tmp/capture.jpg'),
+  default: () => null,
+}));
+
+// Every test file starts with empty in-memory stores; `testStores` reaches them.
+jest.mock('@/platform/plain-store', () => {
+  const { MemoryPlainStore } = require('@/platform/memory-stores');
+  return { plainStore: new MemoryPlainStore() };
+});
+jest.mock('@/platform/secure-store', () => {
+  const { MemorySecureStore } = require('@/platform/memory-stores');
+  return { secureStore: new MemorySecureStore() };
+});
+
+export {};

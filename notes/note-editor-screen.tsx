@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function NoteEditorScreen() {
+  return <PlaceholderScreen title="编写笔记" />;
+}

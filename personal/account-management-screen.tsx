@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function AccountManagementScreen() {
+  return <PlaceholderScreen title="账号管理" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function PersonalScreen() {
+  return <PlaceholderScreen title="Personal" />;
+}

@@ -1,0 +1,85 @@
+import type { PlainStore, SecureStore } from './stores.types';
+
+/** Which store operation a fault is injected into. */
+export type StoreOperation = 'get' | 'set' | 'remove' | 'keys';
+
+type FaultRule = (op: StoreOperation, key: string | undefined) => boolean;
+
+/**
+ * In-memory stores for tests. `failWhen` makes chosen operations reject, `data` exposes the
+ * contents so a test can seed and inspect them directly.
+ */
+export class MemoryStore {
+  readonly data = new Map<string, string>();
+  private faults: FaultRule[] = [];
+  readonly calls: { op: StoreOperation; key?: string }[] = [];
+
+  constructor(initial?: Record<string, string>) {
+    for (const [key, value] of Object.entries(initial ?? {})) this.data.set(key, value);
+  }
+
+  failWhen(rule: FaultRule): void {
+    this.faults.push(rule);
+  }
+
+  failOn(op: StoreOperation, key?: string): void {
+    this.failWhen((o, k) => o === op && (key === undefined || k === key));
+  }
+
+  heal(): void {
+    this.faults = [];
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+
+  async check(op: StoreOperation, key?: string): Promise<void> {
+    this.calls.push({ op, key });
+    // Yield once so concurrent operations interleave as they do on a real store.
+    await Promise.resolve();
+    if (this.faults.some((rule) => rule(op, key))) {
+      throw new Error(`store fault: ${op}${key === undefined ? '' : ` ${key}`}`);
+    }
+  }
+}
+
+export class MemoryPlainStore extends MemoryStore implements PlainStore {
+  async getItem(key: string): Promise<string | null> {
+    await this.check('get', key);
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    await this.check('set', key);
+    this.data.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    await this.check('remove', key);
+    this.data.delete(key);
+  }
+  async getAllKeys(): Promise<string[]> {
+    await this.check('keys');
+    return [...this.data.keys()];
+  }
+  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    return Promise.all(keys.map(async (key) => [key, await this.getItem(key)] as [string, string | null]));
+  }
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.removeItem(key)));
+  }
+}
+
+export class MemorySecureStore extends MemoryStore implements SecureStore {
+  async getItem(key: string): Promise<string | null> {
+    await this.check('get', key);
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    await this.check('set', key);
+    this.data.set(key, value);
+  }
+  async deleteItem(key: string): Promise<void> {
+    await this.check('remove', key);
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,1 @@
+export { AccountManagementScreen as default } from '@/personal/account-management-screen';

@@ -1,0 +1,1 @@
+export { AccountingEntryScreen as default } from '@/accounting/accounting-entry-screen';

@@ -1,0 +1,1 @@
+export { ModelPricingScreen as default } from '@/assistant/model-pricing-screen';

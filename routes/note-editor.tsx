@@ -1,0 +1,1 @@
+export { NoteEditorScreen as default } from '@/notes/note-editor-screen';

@@ -1,0 +1,1 @@
+export { TodoScreen as default } from '@/todos/todo-screen';

@@ -1,0 +1,1 @@
+export { WeatherOverviewScreen as default } from '@/weather/weather-overview-screen';

@@ -1,0 +1,1 @@
+export { WeatherSearchScreen as default } from '@/weather/weather-search-screen';

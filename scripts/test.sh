@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Everything CI runs: type check, unit tests, the Android bundle, the web build and the browser tests.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_NO_TELEMETRY=1 CI=1
+failed=0
+step() { echo; echo "== $*"; }
+
+step "type check"
+bash scripts/typecheck.sh || failed=1
+
+step "unit tests"
+mkdir -p test-results
+npx jest --ci --json --outputFile=test-results/jest-report.json || failed=1
+node scripts/count-results.mjs jest test-results/jest-report.json "unit tests" || failed=1
+
+step "android bundle"
+android_out="$(mktemp -d)"
+if EXPO_NO_BUNDLE_SPLITTING=1 npx expo export --platform android --output-dir "$android_out" >"$android_out.log" 2>&1; then
+  echo "android bundle exported"
+else
+  tail -40 "$android_out.log"; echo "android export failed"; failed=1
+fi
+rm -rf "$android_out" "$android_out.log"
+
+step "web build and browser tests"
+BRINOVA_E2E_REPORT=test-results/e2e-report.json bash scripts/e2e.sh || failed=1
+
+echo
+if [ "$failed" -ne 0 ]; then echo "some checks failed"; else echo "all checks passed"; fi
+exit "$failed"

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function TodoScreen() {
+  return <PlaceholderScreen title="待办" />;
+}

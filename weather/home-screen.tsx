@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+
+export function HomeScreen() {
+  return <PlaceholderScreen title="Home" />;
+}
