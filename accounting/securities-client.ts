@@ -1,0 +1,84 @@
+// Client of the app server's securities service (named the AkShare service in the app's texts).
+// The requests carry no identity.
+import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
+
+export type AssetRange = '近7日' | '近一个月' | '近1年';
+
+export const ASSET_RANGES: readonly AssetRange[] = ['近7日', '近一个月', '近1年'];
+
+export interface SecurityCandle {
+  date: string;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number | null;
+  amount: number | null;
+  amplitude: number | null;
+  changeRate: number | null;
+  changeAmount: number | null;
+  turnoverRate: number | null;
+}
+
+export interface SecurityOption {
+  code: string;
+  name: string;
+  type: string;
+  price: number | null;
+  changeRate: number | null;
+  trend: Record<AssetRange, number[]>;
+  candles: Record<AssetRange, SecurityCandle[]>;
+}
+
+export const AKSHARE_REQUEST_FAILED_MESSAGE = 'AkShare 服务请求失败';
+
+const API_BASE_URL = resolveBrinovaApiHost(DEFAULT_BRINOVA_API_HOST);
+
+function formQuery(pairs: readonly [string, string][]): string {
+  return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
+}
+
+/** GETs a path with its query from the securities service and yields the JSON body of a success. */
+export async function requestAkShare(pathWithQuery: string): Promise<unknown> {
+  const response = await fetch(`${API_BASE_URL}${pathWithQuery}`, { method: 'GET' });
+  const body: unknown = await response.json();
+  if (!response.ok) {
+    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    throw new Error(typeof message === 'string' && message !== '' ? message : AKSHARE_REQUEST_FAILED_MESSAGE);
+  }
+  return body;
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+export function emptyRangeLists<T>(): Record<AssetRange, T[]> {
+  return { 近7日: [], 近一个月: [], 近1年: [] };
+}
+
+export async function searchSecurities(query: string): Promise<SecurityOption[]> {
+  const body = await requestAkShare(`/api/securities/search?${formQuery([['q', query], ['limit', '20']])}`);
+  const items = field(body, 'items');
+  if (!Array.isArray(items)) throw new Error(AKSHARE_REQUEST_FAILED_MESSAGE);
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+    .map((item) => ({ ...item, price: item.price === undefined ? null : item.price }) as unknown as SecurityOption);
+}
+
+export async function loadSecurityTrend(security: SecurityOption, range: AssetRange): Promise<SecurityOption> {
+  const body = await requestAkShare(
+    `/api/securities/trend?${formQuery([['symbol', security.code], ['type', security.type], ['range', range]])}`,
+  );
+  const trend = field(body, 'trend');
+  const candles = field(body, 'candles');
+  const price = field(body, 'price');
+  const changeRate = field(body, 'changeRate');
+  return {
+    ...security,
+    price: (price ?? null) as number | null,
+    changeRate: (changeRate ?? null) as number | null,
+    trend: { ...emptyRangeLists<number>(), [range]: Array.isArray(trend) ? trend : [] },
+    candles: { ...emptyRangeLists<SecurityCandle>(), [range]: Array.isArray(candles) ? candles : [] },
+  };
+}
