@@ -1,0 +1,73 @@
+import { storage } from '@/foundation/storage';
+import { PENDING_CITY_SELECTION_STORAGE_KEY, RECENT_CITIES_STORAGE_KEY } from '@/foundation/storage-keys';
+
+export const MAX_RECENT_CITIES = 3;
+
+/** Popular cities offered after the recent ones. */
+export const CITY_OPTIONS: readonly string[] = ['上海', '广州', '深圳'];
+
+export function mergeRecentCities(cities: readonly string[], city: string): string[] {
+  const name = city.trim();
+  if (name === '') return [...cities];
+  return [name, ...cities.filter((entry) => entry !== name)].slice(0, MAX_RECENT_CITIES);
+}
+
+/** Reads the stored list; anything unreadable, and any storage fault, gives an empty list. */
+export async function loadRecentCities(): Promise<string[]> {
+  try {
+    const text = await storage.getItem(RECENT_CITIES_STORAGE_KEY);
+    if (!text) return [];
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+      .slice(0, MAX_RECENT_CITIES);
+  } catch {
+    return [];
+  }
+}
+
+export async function saveRecentCities(cities: readonly string[]): Promise<void> {
+  try {
+    await storage.setItem(RECENT_CITIES_STORAGE_KEY, JSON.stringify(cities));
+  } catch {
+    // The list only speeds up the next choice; losing one write is harmless.
+  }
+}
+
+export async function addRecentCity(city: string): Promise<string[]> {
+  const next = mergeRecentCities(await loadRecentCities(), city);
+  await saveRecentCities(next);
+  return next;
+}
+
+export async function savePendingCitySelection(city: string): Promise<void> {
+  try {
+    await storage.setItem(PENDING_CITY_SELECTION_STORAGE_KEY, city.trim());
+  } catch {
+    // Without the hand-off the home tab simply keeps what it shows.
+  }
+}
+
+/** Takes the city the search left for the home tab: reads it and removes it. */
+export async function consumePendingCitySelection(): Promise<string | null> {
+  try {
+    const value = await storage.getItem(PENDING_CITY_SELECTION_STORAGE_KEY);
+    if (!value) return null;
+    await storage.removeItem(PENDING_CITY_SELECTION_STORAGE_KEY);
+    const name = value.trim();
+    return name === '' ? null : name;
+  } catch {
+    return null;
+  }
+}
+
+/** The offer list: the recent cities, then the popular ones not among them, at most six. */
+export function buildCityOffers(recent: readonly string[]): string[] {
+  return [...recent, ...CITY_OPTIONS.filter((city) => !recent.includes(city))].slice(0, 6);
+}
+
+/** A search result's second line: district and province, either left out when empty. */
+export function describeCityRegion(city: { adm1: string; adm2: string }): string {
+  return [city.adm2, city.adm1].filter((part) => part !== '').join(' · ');
+}

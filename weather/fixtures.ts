@@ -1,0 +1,179 @@
+// Answers of the weather relay and records built from them, shared by the unit tests and the
+// browser tests' fake server.
+import type { CityLocation, WeatherDashboard } from './weather-client';
+
+/** The moment the fixtures describe: 8 March 2026, 10:00 in Shanghai. */
+export const FIXTURE_NOW_ISO = '2026-03-08T10:00:00+08:00';
+
+export const WEATHER_PATHS = {
+  cityLookup: '/api/weather/city-lookup',
+  now: '/api/weather/now',
+  daily: '/api/weather/daily',
+  indices: '/api/weather/indices',
+  minutely: '/api/weather/minutely',
+  airQuality: '/api/weather/air-quality',
+  alerts: '/api/weather/alerts',
+} as const;
+
+export type FixtureCity = Pick<CityLocation, 'name' | 'id' | 'lat' | 'lon' | 'adm1' | 'adm2'>;
+
+export const BEIJING: FixtureCity = { name: '北京', id: '101010100', lat: '39.90499', lon: '116.40529', adm1: '北京市', adm2: '北京' };
+export const HANGZHOU: FixtureCity = { name: '杭州', id: '101210101', lat: '30.28746', lon: '120.15358', adm1: '浙江省', adm2: '杭州' };
+export const YUHANG: FixtureCity = { name: '余杭', id: '101210106', lat: '30.42118', lon: '120.30173', adm1: '浙江省', adm2: '杭州' };
+
+export function cityLookupAnswer(cities: readonly FixtureCity[]) {
+  return { code: '200', location: cities.map((city) => ({ ...city, country: '中国', tz: 'Asia/Shanghai' })) };
+}
+
+export function nowAnswer(overrides: Record<string, unknown> = {}) {
+  return {
+    code: '200',
+    now: {
+      obsTime: '2026-03-08T09:50+08:00',
+      temp: '18',
+      icon: '100',
+      text: '晴',
+      humidity: '42',
+      windDir: '东北风',
+      windScale: '3',
+      ...overrides,
+    },
+  };
+}
+
+const WEEK = [
+  ['2026-03-08', '20', '8', '晴'],
+  ['2026-03-09', '22', '10', '多云'],
+  ['2026-03-10', '17', '9', '小雨'],
+  ['2026-03-11', '15', '6', '阴'],
+  ['2026-03-12', '19', '7', '晴'],
+  ['2026-03-13', '21', '11', '多云'],
+  ['2026-03-14', '23', '12', '晴'],
+] as const;
+
+export function dailyAnswer(days = 7) {
+  return {
+    code: '200',
+    daily: Array.from({ length: days }, (_, i) => {
+      const [fxDate, tempMax, tempMin, textDay] = WEEK[i % WEEK.length]!;
+      return { fxDate, tempMax, tempMin, textDay };
+    }),
+  };
+}
+
+export function indicesAnswer() {
+  return {
+    code: '200',
+    daily: [
+      { name: '运动指数', category: '适宜', text: '天气较好，适合户外运动。' },
+      { name: '紫外线指数', category: '中等', text: '外出注意防晒。' },
+    ],
+  };
+}
+
+export function minutelyAnswer() {
+  return {
+    code: '200',
+    summary: '未来两小时无降水',
+    minutely: ['10:00', '10:05', '10:10', '10:15', '10:20', '10:25', '10:30'].map((time, i) => ({
+      fxTime: `2026-03-08T${time}+08:00`,
+      precip: i === 2 ? '0.5' : '0',
+      type: 'rain',
+    })),
+  };
+}
+
+export function airQualityAnswer() {
+  return {
+    indexes: [
+      {
+        aqiDisplay: '46',
+        category: '优',
+        primaryPollutant: { name: 'PM2.5' },
+        health: { advice: { generalPopulation: '空气很好，可以外出活动。' } },
+      },
+    ],
+    pollutants: [
+      { name: 'PM2.5', concentration: { value: 12, unit: 'μg/m3' } },
+      { name: 'PM10', concentration: { value: 30.5, unit: 'μg/m3' } },
+      { name: 'O3', concentration: { value: 60, unit: 'μg/m3' } },
+      { name: 'NO2', concentration: { value: 8, unit: 'μg/m3' } },
+    ],
+  };
+}
+
+export function alertsAnswer(count = 1) {
+  const alerts = [
+    { id: 'a1', headline: '北京市气象台发布大风蓝色预警', senderName: '北京市气象台', description: '预计今天午后有 5 级大风。', instruction: '注意防风。', severity: 'minor', color: { code: 'blue' } },
+    { id: 'a2', headline: '北京市气象台发布沙尘黄色预警', senderName: '北京市气象台', description: '预计有浮尘。', instruction: '减少外出。', severity: 'moderate', color: { code: 'yellow' } },
+    { id: 'a3', headline: '北京市气象台发布道路结冰预警', senderName: '北京市气象台', description: '夜间路面结冰。', instruction: '小心驾驶。', severity: 'minor', color: { code: 'blue' } },
+  ];
+  return { metadata: { attributions: ['中国气象局'] }, alerts: alerts.slice(0, count) };
+}
+
+/** Every relay answer for one city, keyed by path. */
+export function weatherRelayAnswers(city: FixtureCity, nowOverrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    [WEATHER_PATHS.cityLookup]: cityLookupAnswer([city]),
+    [WEATHER_PATHS.now]: nowAnswer(nowOverrides),
+    [WEATHER_PATHS.daily]: dailyAnswer(),
+    [WEATHER_PATHS.indices]: indicesAnswer(),
+    [WEATHER_PATHS.minutely]: minutelyAnswer(),
+    [WEATHER_PATHS.airQuality]: airQualityAnswer(),
+    [WEATHER_PATHS.alerts]: alertsAnswer(),
+  };
+}
+
+/** A full dashboard, as the client builds it from the answers above, for screen tests. */
+export const SAMPLE_DASHBOARD: WeatherDashboard = {
+  current: {
+    city: '北京',
+    temperature: '18°',
+    weatherType: 'sunny',
+    weatherLabel: '晴',
+    dateLabel: '3月8日 周日',
+    highLow: '最高 20° / 最低 8°',
+    humidity: '湿度 42%',
+    wind: '东北风 3 级',
+    suggestion: '天气舒适，适合安排今天的计划。',
+    sourceLabel: '当前位置',
+    locationId: BEIJING.id,
+    latitude: 39.90499,
+    longitude: 116.40529,
+  },
+  airQuality: {
+    aqi: '46',
+    category: '优',
+    primaryPollutant: 'PM2.5',
+    advice: '空气很好，可以外出活动。',
+    pollutants: [
+      { name: 'PM2.5', value: '12 μg/m3' },
+      { name: 'PM10', value: '30.50 μg/m3' },
+      { name: 'O3', value: '60 μg/m3' },
+    ],
+  },
+  alerts: [
+    { id: 'a1', headline: '北京市气象台发布大风蓝色预警', senderName: '北京市气象台', description: '预计今天午后有 5 级大风。', instruction: '注意防风。', severity: 'minor', colorCode: 'blue' },
+  ],
+  alertAttributions: ['中国气象局'],
+  indices: [
+    { name: '运动指数', category: '适宜', text: '天气较好，适合户外运动。' },
+    { name: '紫外线指数', category: '中等', text: '外出注意防晒。' },
+  ],
+  minutely: {
+    summary: '未来两小时无降水',
+    items: [
+      { time: '10:00', precip: '0', type: 'rain' },
+      { time: '10:05', precip: '0', type: 'rain' },
+      { time: '10:10', precip: '0.5', type: 'rain' },
+      { time: '10:15', precip: '0', type: 'rain' },
+      { time: '10:20', precip: '0', type: 'rain' },
+      { time: '10:25', precip: '0', type: 'rain' },
+    ],
+  },
+  dailyForecasts: [
+    { date: '2026-03-08', dayLabel: '今天', tempMax: '20', tempMin: '8', textDay: '晴' },
+    { date: '2026-03-09', dayLabel: '明天', tempMax: '22', tempMin: '10', textDay: '多云' },
+    { date: '2026-03-10', dayLabel: '周二', tempMax: '17', tempMin: '9', textDay: '小雨' },
+  ],
+};
