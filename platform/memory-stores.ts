@@ -26,6 +26,16 @@ export class MemoryStore {
     this.failWhen((o, k) => o === op && (key === undefined || k === key));
   }
 
+  /** Fails the next matching operation only. */
+  failOnce(op: StoreOperation, key?: string): void {
+    let spent = false;
+    this.failWhen((o, k) => {
+      if (spent || o !== op || (key !== undefined && k !== key)) return false;
+      spent = true;
+      return true;
+    });
+  }
+
   heal(): void {
     this.faults = [];
   }

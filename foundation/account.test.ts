@@ -1,0 +1,292 @@
+import { testStores } from '@/platform/testing';
+
+import {
+  AUTH_NETWORK_ERROR_MESSAGE,
+  AuthRequestError,
+  clearAuthSession,
+  getAiQuotaSummary,
+  loadAuthSession,
+  loginWithEmailPassword,
+  normalizeAuthUserProfile,
+  registerWithEmailCode,
+  requestRegisterCode,
+  updateAuthProfile,
+  userStore,
+} from './account';
+import { DEFAULT_BRINOVA_API_HOST } from './api-host';
+import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
+
+const { plain, secure } = testStores();
+const HOST = DEFAULT_BRINOVA_API_HOST;
+const USER = { userId: 'u1', name: 'Ann', email: 'ann@example.com' };
+
+type FetchCall = { url: string; init: RequestInit };
+let calls: FetchCall[];
+
+function answer(status: number, body: unknown) {
+  return {
+    status,
+    json: async () => (typeof body === 'string' ? JSON.parse(body) : body),
+  } as Response;
+}
+
+function fakeFetch(...answers: (Response | Error)[]) {
+  const queue = [...answers];
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    const next = queue.shift();
+    if (!next) throw new Error('unexpected request');
+    if (next instanceof Error) throw next;
+    return next;
+  }) as typeof fetch;
+}
+
+function storeSession(token = 'tok', profile: object = USER, userId = 'u1') {
+  secure.data.set('userToken', token);
+  secure.data.set('userId', userId);
+  plain.data.set(AUTH_USER_PROFILE_STORAGE_KEY, JSON.stringify(profile));
+}
+
+beforeEach(() => {
+  calls = [];
+  plain.data.clear();
+  plain.heal();
+  secure.data.clear();
+  secure.heal();
+  secure.data.set('brinova-plain-storage-migrated', '1');
+  secure.data.set('brinova-auth-secure-storage-migrated', '1');
+  userStore.setUser(null);
+});
+
+describe('normalizeAuthUserProfile', () => {
+  const base = { userId: 'u1', email: 'a@b.cn' };
+  it.each([
+    ['a numeric id', { ...base, userId: 42.9 }, { userId: '42' }],
+    ['a negative fractional id', { ...base, userId: -3.5 }, { userId: '-3' }],
+    ['an e-mail with blanks and capitals', { ...base, email: '  Ann@Example.COM ' }, { email: 'ann@example.com' }],
+    ['an empty name', { ...base, name: '  ' }, { name: 'a' }],
+    ['the plan "FrEe"', { ...base, planName: 'FrEe' }, { planName: '普通计划' }],
+    ['another plan', { ...base, planName: ' Pro ' }, { planName: 'Pro' }],
+    ['no role or signature', base, { role: 'user', signature: '欢迎来到 Brinova' }],
+    ['an avatar path', { ...base, avatarUrl: '/api/auth/avatars/a.png' }, { avatarUrl: `${HOST}/api/auth/avatars/a.png` }],
+    ['an https avatar on any host', { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' }, { avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' }],
+    ['an http avatar', { ...base, avatarUrl: 'http://cdn.example.com/api/auth/avatars/a.png' }, { avatarUrl: null }],
+    ['an avatar on another path', { ...base, avatarUrl: 'https://cdn.example.com/img/a.png' }, { avatarUrl: null }],
+    ['a javascript avatar', { ...base, avatarUrl: 'javascript:alert(1)' }, { avatarUrl: null }],
+  ])('normalises %s', (_label, raw, expected) => {
+    expect(normalizeAuthUserProfile(raw, HOST)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['not an object', 'user'],
+    ['an empty id even with a fallback', { userId: '', email: 'a@b.cn' }],
+    ['an e-mail without a dot after @', { userId: 'u', email: 'a@bcn' }],
+    ['an e-mail with a blank inside', { userId: 'u', email: 'a b@c.cn' }],
+  ])('yields nothing for %s', (_label, raw) => {
+    expect(normalizeAuthUserProfile(raw, HOST, 'fallback')).toBeNull();
+  });
+
+  it('takes the fallback id only when the id is absent', () => {
+    expect(normalizeAuthUserProfile({ email: 'a@b.cn' }, HOST, 'u9')?.userId).toBe('u9');
+  });
+});
+
+describe('loadAuthSession', () => {
+  it('yields the stored session and sets the user store', async () => {
+    storeSession(' tok ', { email: USER.email, name: USER.name });
+    const session = await loadAuthSession();
+    expect(session).toEqual({ token: 'tok', user: expect.objectContaining({ userId: 'u1', email: USER.email }) });
+    expect(userStore.getUser()?.userId).toBe('u1');
+  });
+
+  it.each([
+    ['no token', () => storeSession('  ')],
+    ['no profile', () => secure.data.set('userToken', 'tok')],
+    ['a profile that is no JSON', () => { storeSession(); plain.data.set(AUTH_USER_PROFILE_STORAGE_KEY, '{'); }],
+    ['a profile with an empty id', () => storeSession('tok', { ...USER, userId: '' })],
+  ])('reads %s as signed out, deleting nothing', async (_label, seed) => {
+    seed();
+    const before = { ...plain.snapshot(), ...secure.snapshot() };
+    userStore.setUser(normalizeAuthUserProfile(USER, HOST));
+    expect(await loadAuthSession()).toBeNull();
+    expect(userStore.getUser()).toBeNull();
+    expect({ ...plain.snapshot(), ...secure.snapshot() }).toEqual(before);
+  });
+
+  it('passes a storage fault on and leaves the user store alone', async () => {
+    storeSession();
+    const user = normalizeAuthUserProfile(USER, HOST);
+    userStore.setUser(user);
+    secure.failOn('get', 'userToken');
+    await expect(loadAuthSession()).rejects.toThrow('store fault');
+    expect(userStore.getUser()).toBe(user);
+  });
+});
+
+describe('login and registration', () => {
+  it('posts the login, stores the session and notifies observers', async () => {
+    fakeFetch(answer(200, { token: ' new-token ', user: { ...USER, userId: 42 } }));
+    const seen: unknown[] = [];
+    const stop = userStore.subscribe((u) => seen.push(u?.userId));
+    const session = await loginWithEmailPassword('ann@example.com', 'pw');
+    stop();
+    expect(calls[0]!.url).toBe(`${HOST}/api/auth/login`);
+    expect(calls[0]!.init.method).toBe('POST');
+    expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0]!.init.body).toBe('{"email":"ann@example.com","password":"pw"}');
+    expect(session.token).toBe('new-token');
+    expect(secure.data.get('userToken')).toBe('new-token');
+    expect(secure.data.get('userId')).toBe('42');
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('42');
+    expect(seen).toEqual(['42']);
+  });
+
+  it('posts the registration fields unchanged', async () => {
+    fakeFetch(answer(201, { token: 't', user: USER }));
+    await registerWithEmailCode(' A@b.cn ', '123456', ' pw ', 'Ann');
+    expect(calls[0]!.url).toBe(`${HOST}/api/auth/register`);
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ email: ' A@b.cn ', verificationCode: '123456', password: ' pw ', displayName: 'Ann' });
+  });
+
+  it.each([
+    ['the server error text', answer(401, { error: '密码错误' }), '密码错误'],
+    ['an empty server error text', answer(401, { error: '' }), ''],
+    ['a refusal without text', answer(500, { message: 'x' }), '登录失败。'],
+    ['a success without token', answer(200, { user: USER }), '登录信息不完整，请稍后重试。'],
+    ['a success whose body is no JSON', answer(200, 'not json'), '登录信息不完整，请稍后重试。'],
+    ['a network failure', new TypeError('Network request failed'), AUTH_NETWORK_ERROR_MESSAGE],
+    ['a fetch failure', new TypeError('Failed to fetch'), AUTH_NETWORK_ERROR_MESSAGE],
+    ['another transport fault', new Error('socket closed'), 'socket closed'],
+    ['a transport fault without message', new Error(''), '登录失败。'],
+  ])('fails the login with %s', async (_label, reply, message) => {
+    fakeFetch(reply);
+    await expect(loginWithEmailPassword('a@b.cn', 'pw')).rejects.toThrow(new Error(message));
+    expect(secure.data.has('userToken')).toBe(false);
+  });
+
+  it('uses the registration fallback text for the registration path', async () => {
+    fakeFetch(answer(500, {}));
+    await expect(registerWithEmailCode('a@b.cn', '1', 'p', 'n')).rejects.toThrow('注册失败。');
+  });
+
+  it('leaves no mix of the old and the new identity when storing fails part-way', async () => {
+    storeSession('old-token', { ...USER, userId: 'old' }, 'old');
+    fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
+    plain.failOnce('set', AUTH_USER_PROFILE_STORAGE_KEY);
+    const before = userStore.getUser();
+    await expect(loginWithEmailPassword('a@b.cn', 'pw')).rejects.toThrow('store fault');
+    expect(secure.data.get('userToken')).toBe('old-token');
+    expect(secure.data.get('userId')).toBe('old');
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
+    expect(userStore.getUser()).toBe(before);
+  });
+
+  it('signs out entirely when even restoring the old session fails', async () => {
+    fakeFetch(answer(200, { token: 'new-token', user: USER }));
+    plain.failOn('set', AUTH_USER_PROFILE_STORAGE_KEY);
+    await expect(loginWithEmailPassword('a@b.cn', 'pw')).rejects.toThrow('store fault');
+    expect(secure.data.has('userToken')).toBe(false);
+    expect(secure.data.has('userId')).toBe(false);
+  });
+});
+
+describe('requestRegisterCode', () => {
+  it('trims the e-mail and reads the answer with its defaults', async () => {
+    fakeFetch(answer(200, { verificationCode: ' 123456 ', cooldownSeconds: 0 }));
+    expect(await requestRegisterCode(' Ann@b.cn ')).toEqual({ message: '验证码已生成。', verificationCode: '123456', cooldownSeconds: 60 });
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ email: 'Ann@b.cn' });
+  });
+
+  it.each([
+    [{ message: '', cooldownSeconds: 45.7 }, { message: '', verificationCode: '', cooldownSeconds: 45 }],
+    [{ cooldownSeconds: -5 }, { cooldownSeconds: 60 }],
+  ])('reads %p', async (body, expected) => {
+    fakeFetch(answer(200, body));
+    expect(await requestRegisterCode('a@b.cn')).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ error: '请稍后再试', retryAfterSeconds: 30.8 }, '请稍后再试', 30],
+    [{ retryAfterSeconds: 0 }, '验证码发送失败。', undefined],
+  ])('carries the status and the wait of a refusal %p', async (body, message, retryAfter) => {
+    fakeFetch(answer(429, body));
+    const error = (await requestRegisterCode('a@b.cn').catch((e) => e)) as AuthRequestError;
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(429);
+    expect(error.retryAfterSeconds).toBe(retryAfter);
+  });
+});
+
+describe('updateAuthProfile', () => {
+  it('refuses without a session and sends nothing', async () => {
+    fakeFetch();
+    await expect(updateAuthProfile({ displayName: 'A', email: 'a@b.cn' })).rejects.toThrow('请先登录后再管理账号。');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('patches the trimmed fields with the identity headers and stores the new session', async () => {
+    storeSession();
+    fakeFetch(answer(200, { token: 'newer', user: { ...USER, name: 'Anna' } }));
+    await updateAuthProfile({ displayName: ' Anna ', email: ' ann@example.com ', currentPassword: '  ', newPassword: ' n ', removeAvatar: false });
+    expect(calls[0]!.url).toBe(`${HOST}/api/auth/profile`);
+    expect(calls[0]!.init.method).toBe('PATCH');
+    expect(calls[0]!.init.headers).toEqual({ Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1', 'Content-Type': 'application/json' });
+    expect(calls[0]!.init.body).toBe('{"displayName":"Anna","email":"ann@example.com","newPassword":"n"}');
+    expect(secure.data.get('userToken')).toBe('newer');
+    expect(userStore.getUser()?.name).toBe('Anna');
+  });
+
+  it('sends the avatar and the removal flag only when given', async () => {
+    storeSession();
+    fakeFetch(answer(200, { token: 't', user: USER }));
+    await updateAuthProfile({ displayName: 'A', email: 'a@b.cn', avatarDataUrl: 'data:image/png;base64,AAA', removeAvatar: true });
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ displayName: 'A', email: 'a@b.cn', avatarDataUrl: 'data:image/png;base64,AAA', removeAvatar: true });
+  });
+
+  it('fails with the fallback text when the refusal has none', async () => {
+    storeSession();
+    fakeFetch(answer(400, {}));
+    await expect(updateAuthProfile({ displayName: 'A', email: 'a@b.cn' })).rejects.toThrow('账号信息更新失败。');
+  });
+});
+
+describe('getAiQuotaSummary', () => {
+  it('yields null without a session', async () => {
+    fakeFetch();
+    expect(await getAiQuotaSummary()).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('reads the quota with identity headers only', async () => {
+    storeSession();
+    fakeFetch(answer(200, { balanceUsd: ' 1.50 ', totalChargedUsd: 3, totalRequests: '7.9', totalTokens: -4 }));
+    expect(await getAiQuotaSummary()).toEqual({ remainingBalanceUsd: '1.50', totalChargedUsd: '0', totalRequests: 7, totalTokens: 0 });
+    expect(calls[0]!.init).toEqual({ method: 'GET', headers: { Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1' } });
+  });
+
+  it('maps a network failure to the network message', async () => {
+    storeSession();
+    fakeFetch(new TypeError('Network request failed'));
+    await expect(getAiQuotaSummary()).rejects.toThrow(AUTH_NETWORK_ERROR_MESSAGE);
+  });
+});
+
+describe('clearAuthSession', () => {
+  it('removes the three values and clears the user store', async () => {
+    storeSession();
+    await loadAuthSession();
+    await clearAuthSession();
+    expect(secure.data.has('userToken')).toBe(false);
+    expect(secure.data.has('userId')).toBe(false);
+    expect(plain.data.has(AUTH_USER_PROFILE_STORAGE_KEY)).toBe(false);
+    expect(userStore.getUser()).toBeNull();
+  });
+
+  it('passes a removal fault on and keeps the user', async () => {
+    storeSession();
+    await loadAuthSession();
+    secure.failOn('remove', 'userToken');
+    await expect(clearAuthSession()).rejects.toThrow('store fault');
+    expect(userStore.getUser()?.userId).toBe('u1');
+  });
+});

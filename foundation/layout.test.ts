@@ -1,0 +1,30 @@
+import { parallaxHeaderTransform } from './layout';
+import { getTabBarColors } from './tab-layout';
+import { getProductivityPalette } from './theme';
+
+describe('parallax header', () => {
+  it.each([
+    [0, 0, 1],
+    [250, 187.5, 1],
+    [400, 300, 1],
+    [-125, -62.5, 1.5],
+    [-250, -125, 2],
+    [-500, -250, 3],
+  ])('at offset %d shifts by %d and scales by %d', (offset, translateY, scale) => {
+    expect(parallaxHeaderTransform(offset)).toEqual({ translateY, scale });
+  });
+});
+
+describe('colour tables', () => {
+  it.each([
+    ['light', '#FFFFFF', '#0A7EA4', '#687076'],
+    ['dark', 'rgba(23, 23, 38, 0.96)', '#818CF8', '#64748B'],
+  ] as const)('the %s tab bar', (scheme, background, active, inactive) => {
+    expect(getTabBarColors(scheme)).toMatchObject({ background, active, inactive });
+  });
+
+  it('picks the productivity palette by scheme', () => {
+    expect(getProductivityPalette('light')).toMatchObject({ brandLight: '#4F46E5', shadowOpacity: 0.06, textSubtle: '#64748B' });
+    expect(getProductivityPalette('dark')).toMatchObject({ brandLight: '#818CF8', shadowOpacity: 0.12, textSubtle: '#64748B' });
+  });
+});
