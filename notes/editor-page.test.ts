@@ -1,0 +1,58 @@
+import { PRODUCTIVITY_PALETTE } from '@/foundation/theme';
+
+import { buildEditorDocument, contentSecurityPolicy, parseEditorMessage, serializeForInlineScript } from './editor-page';
+
+describe('buildEditorDocument', () => {
+  const page = buildEditorDocument('<p>a</p><p>x</script><script>alert(1)</script></p>', '写点什么</script>', PRODUCTIVITY_PALETTE.dark, 'n0nce');
+
+  it('admits only its own script by nonce and loads nothing remote', () => {
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+    expect(policy).toBe(contentSecurityPolicy('n0nce'));
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'nonce-n0nce'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(policy).not.toMatch(/https?:|\*/);
+    // The one script element is the page's own, and carries the nonce.
+    expect(page.match(/<script\b[^>]*>/g)).toEqual(['<script nonce="n0nce">']);
+  });
+
+  it('writes the body and the placeholder so that they cannot close the script', () => {
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+    expect(page).toContain('x\\u003C/script>\\u003Cscript>alert(1)\\u003C/script>');
+    expect(page).toContain('写点什么\\u003C/script>');
+  });
+
+  it('gives each page a fresh nonce when none is given', () => {
+    const nonces = [1, 2].map(() => /nonce="([0-9a-f]+)"/.exec(buildEditorDocument('', '', PRODUCTIVITY_PALETTE.light))?.[1]);
+    expect(nonces[0]).toHaveLength(36);
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it('has the thirteen toolbar buttons in order', () => {
+    const labels = [...page.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((match) => match[1]);
+    expect(labels).toEqual(['B', 'I', 'U', 'S', 'H1', 'H2', 'H3', '正文', '• 列表', '1. 列表', '引用', '撤销', '重做']);
+    expect(page).toContain('aria-label="富文本编辑工具栏"');
+  });
+});
+
+describe('parseEditorMessage', () => {
+  it.each([
+    ['{"type":"ready"}', { type: 'ready' }],
+    ['{"type":"height","height":901.2}', { type: 'height', height: 901.2 }],
+    ['{"type":"change","html":"<p>a</p>"}', { type: 'change', html: '<p>a</p>' }],
+    ['{"type":"focus","y":"x"}', { type: 'focus', y: 'x' }],
+    ['{"type":"flushed","id":3}', { type: 'flushed', id: 3 }],
+    ['{"type":"other"}', null],
+    ['[{"type":"ready"}]', null],
+    ['"ready"', null],
+    ['not json', null],
+    ['null', null],
+  ])('%s', (text, expected) => {
+    expect(parseEditorMessage(text)).toEqual(expected);
+  });
+});
+
+it('serializeForInlineScript escapes every "<"', () => {
+  expect(serializeForInlineScript('<!-- </script>')).toBe('"\\u003C!-- \\u003C/script>"');
+  expect(JSON.parse(serializeForInlineScript('<b>'))).toBe('<b>');
+});

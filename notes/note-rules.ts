@@ -1,0 +1,55 @@
+// Labels and figures of the notes screens, kept apart from the views.
+import { getNoteImageCount, getNotePlainText, type NoteRecord } from './note-store';
+
+export const UNTITLED_NOTE_TITLE = '未命名笔记';
+const PREVIEW_LENGTH = 15;
+/** How far below the scroll view's top the caret comes to rest. */
+export const CARET_REST_OFFSET = 140;
+/** Caret moves smaller than this do not scroll. */
+export const CARET_SCROLL_THRESHOLD = 24;
+
+export function getNotePreviewContent(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length <= PREVIEW_LENGTH ? trimmed : `${trimmed.slice(0, PREVIEW_LENGTH)}.....`;
+}
+
+export function getNoteCardTitle(note: NoteRecord): string {
+  return note.title === '' ? UNTITLED_NOTE_TITLE : note.title;
+}
+
+export function getNoteCardPreview(note: NoteRecord): string {
+  return getNotePreviewContent(getNotePlainText(note) || '图片笔记');
+}
+
+export function noteHasContent(note: NoteRecord): boolean {
+  return note.title.trim() !== '' || getNotePlainText(note) !== '' || getNoteImageCount(note) > 0;
+}
+
+/** The title a save stores. */
+export function getSavedTitle(title: string): string {
+  return title.trim() || UNTITLED_NOTE_TITLE;
+}
+
+/** "12月5日 08:03" in local time, or "刚刚" when the time cannot be read. */
+export function formatLastEdited(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '刚刚';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The scroll offset that brings the caret to rest, or null when the move is too small to follow. */
+export function getCaretScrollTarget(cardTop: number, frameTop: number, y: number, lastTarget: number): number | null {
+  const target = Math.max(0, cardTop + frameTop + y - CARET_REST_OFFSET);
+  return Math.abs(target - lastTarget) < CARET_SCROLL_THRESHOLD ? null : target;
+}
+
+export function getInsertImageLabel(note: NoteRecord): string {
+  const count = getNoteImageCount(note);
+  return count > 0 ? `插图 ${count}` : '插图';
+}
+
+/** A route parameter that counts only as a single text. */
+export function getRouteNoteId(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
