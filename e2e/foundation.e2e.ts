@@ -41,11 +41,11 @@ test('without stored settings the tab bar is dark', async ({ page }) => {
 test('the weather overview shows its stack header and going back returns to the tab', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  await page.evaluate(() => window.history.pushState({}, '', '/weather-overview'));
-  await page.goto('/weather-overview');
+  await page.getByRole('button', { name: /今日天气概览/ }).click();
   await expect(page.getByRole('heading', { name: '今日概览' })).toBeVisible();
   await page.goBack();
   await waitForApp(page);
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('the city search shows no stack header', async ({ page }) => {

@@ -177,3 +177,43 @@ export const SAMPLE_DASHBOARD: WeatherDashboard = {
     { date: '2026-03-10', dayLabel: '周二', tempMax: '17', tempMin: '9', textDay: '小雨' },
   ],
 };
+
+/** The current weather of each fixture city, by location id. */
+const CITY_WEATHER: Record<string, Record<string, unknown>> = {
+  [BEIJING.id]: {},
+  [HANGZHOU.id]: { temp: '21', icon: '305', text: '小雨', humidity: '80', windDir: '东风', windScale: '2' },
+  [YUHANG.id]: { temp: '20', icon: '101', text: '多云', humidity: '70', windDir: '东南风', windScale: '2' },
+};
+
+interface RelayRequest {
+  query: Record<string, string>;
+}
+interface RelayAnswer {
+  status?: number;
+  json?: unknown;
+}
+/** What the relay needs of a fake server: answering one method and path. */
+export interface RelayServer {
+  on(method: string, path: string, answer: (request: RelayRequest) => RelayAnswer): unknown;
+}
+
+/**
+ * Answers the whole weather relay for the fixture cities: a position finds Beijing, a name
+ * finds the cities whose name or district contains it.
+ */
+export function installWeatherRelay(server: RelayServer): void {
+  const cities = [BEIJING, HANGZHOU, YUHANG];
+  server.on('GET', WEATHER_PATHS.cityLookup, ({ query }) => {
+    const location = query.location ?? '';
+    const found = /^-?[\d.]+,-?[\d.]+$/.test(location)
+      ? [BEIJING]
+      : cities.filter((city) => city.name.includes(location) || city.adm2.includes(location));
+    return { json: found.length > 0 ? cityLookupAnswer(found.slice(0, Number(query.number ?? 1))) : { code: '404' } };
+  });
+  server.on('GET', WEATHER_PATHS.now, ({ query }) => ({ json: nowAnswer(CITY_WEATHER[query.location ?? ''] ?? {}) }));
+  server.on('GET', WEATHER_PATHS.daily, () => ({ json: dailyAnswer() }));
+  server.on('GET', WEATHER_PATHS.indices, () => ({ json: indicesAnswer() }));
+  server.on('GET', WEATHER_PATHS.minutely, () => ({ json: minutelyAnswer() }));
+  server.on('GET', WEATHER_PATHS.airQuality, () => ({ json: airQualityAnswer() }));
+  server.on('GET', WEATHER_PATHS.alerts, () => ({ json: alertsAnswer() }));
+}

@@ -1,0 +1,84 @@
+import { expect, readStorageJson, seedStorage, sessionValues, test, waitForApp } from './fixtures';
+import { installWeatherRelay, WEATHER_PATHS } from '../weather/fixtures';
+
+test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
+
+test('signed out, Home asks to sign in in a banner that closes', async ({ page, server }) => {
+  installWeatherRelay(server);
+  await page.goto('/');
+  await waitForApp(page);
+  const banner = page.getByTestId('home-error-banner');
+  await expect(banner).toContainText('请先登录后再使用天气服务。');
+  await expect(page.getByText('天气加载中')).toBeVisible();
+  expect(server.requests.filter((r) => r.path.startsWith('/api/weather/'))).toEqual([]);
+  await page.getByRole('button', { name: '关闭错误提示' }).click();
+  await expect(banner).toHaveCount(0);
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ context, server }) => {
+    installWeatherRelay(server);
+    await seedStorage(context, sessionValues({ userId: 'u1', email: 'a@b.cn' }));
+  });
+
+  test('Home shows the weather of the position', async ({ page, server }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.getByTestId('home-city-button')).toHaveText(/北京/);
+    await expect(page.getByTestId('home-temperature')).toHaveText('18°');
+    const panel = page.getByTestId('home-live-panel');
+    for (const text of ['最高 20° / 最低 8°', '湿度 42%', '东北风 3 级', '天气舒适，适合安排今天的计划。']) {
+      await expect(panel.getByText(text)).toBeVisible();
+    }
+    const [lookup] = server.requestsTo(WEATHER_PATHS.cityLookup);
+    expect(lookup?.query).toEqual({ location: '116.41,39.90', number: '1', lang: 'zh', range: 'cn' });
+    expect(lookup?.queryKeys).toEqual(['location', 'number', 'lang', 'range']);
+    expect(lookup?.headers).toMatchObject({ authorization: 'Bearer test-token', 'x-ai-user-id': 'u1' });
+    await expect(page.getByTestId('weather-loading')).toHaveCount(0);
+  });
+
+  test('an optional part failing leaves the dashboard shown', async ({ page, server }) => {
+    server.on('GET', WEATHER_PATHS.indices, { status: 500, text: 'indices down' });
+    server.on('GET', WEATHER_PATHS.airQuality, { networkError: true });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.getByTestId('home-temperature')).toHaveText('18°');
+    await expect(page.getByTestId('home-error-banner')).toHaveCount(0);
+  });
+
+  test('a required part failing shows the relay answer in the banner', async ({ page, server }) => {
+    server.on('GET', WEATHER_PATHS.daily, { status: 503, text: 'busy' });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(page.getByTestId('home-error-banner')).toContainText('天气服务请求失败（503）：busy');
+    await expect(page.getByText('天气加载中')).toBeVisible();
+  });
+
+  test('the feature cards open their screens and back returns home', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    for (const [testId, path] of [
+      ['home-feature-notes', '/notes'],
+      ['home-feature-todo', '/todo'],
+      ['home-feature-accounting', '/accounting'],
+    ] as const) {
+      await page.getByTestId(testId).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByTestId(testId)).toBeVisible();
+    }
+  });
+
+  test('the theme button switches between light and dark', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await page.getByText('切换浅色模式').click();
+    await expect(page.getByText('切换深色模式')).toBeVisible();
+    await expect.poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings')).toMatchObject({ themeMode: 'light' });
+    await page.getByText('切换深色模式').click();
+    await expect(page.getByText('切换浅色模式')).toBeVisible();
+    await expect.poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings')).toMatchObject({ themeMode: 'dark' });
+  });
+});
+
