@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
+import { imagePicker } from '@/platform/image-picker';
+import { testStores } from '@/platform/testing';
+
+import { noteRecord, TINY_PNG_DATA_URL } from './fixtures';
+import { NoteEditorScreen } from './note-editor-screen';
+import { getActiveNoteEditorDraft, type NoteRecord } from './note-store';
+import type { NoteRichTextEditorProps } from './note-rich-text-editor';
+
+let mockRouteParams: Record<string, unknown> = {};
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
+  router: { back: jest.fn(), replace: (...args: unknown[]) => mockReplace(...args), push: jest.fn() },
+  useLocalSearchParams: () => mockRouteParams,
+}));
+
+// The editor page itself runs in the browser tests; here it is a stand-in whose reports the
+// test makes.
+let mockEditorProps: NoteRichTextEditorProps | null = null;
+jest.mock('./note-rich-text-editor', () => ({
+  DEFAULT_EDITOR_PLACEHOLDER: '开始写下今天的想法...',
+  NoteRichTextEditor: (props: NoteRichTextEditorProps) => {
+    mockEditorProps = props;
+    return null;
+  },
+}));
+jest.mock('@/platform/image-picker', () => ({
+  imagePicker: { requestMediaLibraryPermission: jest.fn(), pickImageFromLibrary: jest.fn() },
+}));
+
+const { plain } = testStores();
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+function stored(): NoteRecord[] {
+  return JSON.parse(plain.data.get(NOTES_STORAGE_KEY) ?? '[]') as NoteRecord[];
+}
+function alertTitles(): string[] {
+  return alertSpy.mock.calls.map((call) => call[0]);
+}
+function reportBody(html: string) {
+  act(() => mockEditorProps!.onChangeHtml!(html));
+}
+
+beforeEach(() => {
+  plain.data.clear();
+  plain.heal();
+  alertSpy.mockClear();
+  mockReplace.mockClear();
+  mockRouteParams = {};
+  mockEditorProps = null;
+});
+
+describe('NoteEditorScreen', () => {
+  it('keeps a new note in the draft slot and refuses to save it empty', async () => {
+    render(<NoteEditorScreen />);
+    expect(getActiveNoteEditorDraft('')?.note.title).toBe('');
+    fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '   ');
+    expect(getActiveNoteEditorDraft('')?.note.title).toBe('   ');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(alertTitles()).toEqual(['还没有内容']));
+    expect(plain.data.has(NOTES_STORAGE_KEY)).toBe(false);
+  });
+
+  it('saves a note holding only a picture as untitled, and offers the way back to the list', async () => {
+    render(<NoteEditorScreen />);
+    reportBody(`<p><img src="${TINY_PNG_DATA_URL}" alt="笔记图片"></p>`);
+    expect(screen.getByText('插图 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(alertTitles()).toEqual(['保存成功']));
+    expect(stored()[0]!.title).toBe('未命名笔记');
+    const buttons = alertSpy.mock.calls[0]![2]!;
+    expect(buttons.map((button) => [button.text, button.style])).toEqual([
+      ['继续编辑', 'cancel'],
+      ['返回列表', undefined],
+    ]);
+    buttons[1]!.onPress!();
+    expect(mockReplace).toHaveBeenCalledWith('/notes');
+  });
+
+  it('opens a stored note, sanitised, under its route id', async () => {
+    plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1', contentHtml: '<p>旧<script>x</script></p>' })]));
+    mockRouteParams = { noteId: 'n1' };
+    render(<NoteEditorScreen />);
+    expect(screen.getByText('正在读取内容')).toBeTruthy();
+    await waitFor(() => expect(mockEditorProps?.initialHtml).toBe('<p>旧</p>'));
+    expect(getActiveNoteEditorDraft('n1')?.note.id).toBe('n1');
+  });
+
+  it('tells the user when the note cannot be read', async () => {
+    plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1' })]));
+    plain.failOn('get', NOTES_STORAGE_KEY);
+    mockRouteParams = { noteId: 'n1' };
+    render(<NoteEditorScreen />);
+    await waitFor(() => expect(alertTitles()).toEqual(['读取失败']));
+  });
+
+  it('tells the user when a save fails and gives the save button back', async () => {
+    render(<NoteEditorScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '标题');
+    plain.failOn('set', NOTES_STORAGE_KEY);
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(alertTitles()).toEqual(['保存失败']));
+    expect(screen.getByText('保存')).toBeTruthy();
+  });
+
+  it('keeps what was typed while a save ran', async () => {
+    render(<NoteEditorScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '初稿');
+    let finishWrite: () => void = () => {};
+    const realSet = plain.setItem.bind(plain);
+    jest.spyOn(plain, 'setItem').mockImplementationOnce(
+      (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(realSet(key, value)))),
+    );
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(screen.getByText('保存中')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '初稿加一句');
+    reportBody('<p>保存时写的</p>');
+    await act(async () => finishWrite());
+    await waitFor(() => expect(alertTitles()).toEqual(['保存成功']));
+    expect(screen.getByPlaceholderText('笔记标题').props.value).toBe('初稿加一句');
+    expect(getActiveNoteEditorDraft('')?.note.contentHtml).toBe('<p>保存时写的</p>');
+    expect(stored()[0]!.title).toBe('初稿');
+  });
+
+  it.each([
+    ['a refused permission', false, null, '无法插入图片'],
+    ['a picture without an address', true, { canceled: false, assets: [{ uri: '' }] }, '插入失败'],
+    ['a picture that cannot be read', true, { canceled: false, assets: [{ uri: 'file:///elsewhere/a.png' }] }, '插入失败'],
+    ['a cancelled choice', true, { canceled: true }, null],
+  ])('reports %s', async (_label, granted, result, title) => {
+    (imagePicker.requestMediaLibraryPermission as jest.Mock).mockResolvedValue(granted);
+    (imagePicker.pickImageFromLibrary as jest.Mock).mockResolvedValue(result);
+    render(<NoteEditorScreen />);
+    fireEvent.press(screen.getByText('插图'));
+    await act(async () => {});
+    expect(alertTitles()).toEqual(title ? [title] : []);
+    expect(mockEditorProps!.insertedImageToken).toBe('');
+  });
+
+  it('hands a picked picture to the editor with a fresh token', async () => {
+    (imagePicker.requestMediaLibraryPermission as jest.Mock).mockResolvedValue(true);
+    (imagePicker.pickImageFromLibrary as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: TINY_PNG_DATA_URL }] });
+    render(<NoteEditorScreen />);
+    fireEvent.press(screen.getByText('插图'));
+    await waitFor(() => expect(mockEditorProps!.insertedImageUri).toBe(TINY_PNG_DATA_URL));
+    expect(mockEditorProps!.insertedImageToken).toMatch(/^\d+-[0-9a-z]{0,6}$/);
+    expect(imagePicker.pickImageFromLibrary).toHaveBeenCalledWith({ allowsEditing: true, quality: 0.86, base64: false });
+  });
+});
