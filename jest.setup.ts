@@ -26,4 +26,7 @@ jest.mock('@/platform/secure-store', () => {
   return { secureStore: new MemorySecureStore() };
 });
 
+// Reminders go to the in-memory scheduler of the browser build; tests read what it recorded.
+jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));
+
 export {};

@@ -1,4 +1,5 @@
 import './alert-queue';
+import '@/todos/reminder-presentation';
 
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';

@@ -1,5 +1,309 @@
-import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Alert, LayoutAnimation, Platform, Pressable, ScrollView, Text, UIManager, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useColorScheme } from '@/foundation/settings-provider';
+import { getProductivityPalette } from '@/foundation/theme';
+import { ThemedText } from '@/foundation/themed';
+
+import { confirmReminderChoice } from './reminder-picker';
+import { ReminderSheet } from './reminder-sheet';
+import { formatDateInput, formatTimeInput, getDefaultDateInput, getDefaultTimeInput, getNextReminderDate, readReminderInstant } from './reminder-time';
+import { EmptyTodoCard, TodoItem } from './todo-item';
+import { TodoListKeeper } from './todo-list-keeper';
+import { createEmptyTodo, type TodoRecord, type TodoRepeat } from './todo-record';
+import { deleteQuestion, splitTodoSections } from './todo-sections';
+import { TodoActionsSheet, TodoEditorSheet } from './todo-sheets';
+import { TodoThemeProvider, useTodoTheme } from './todo-theme';
+import { COMPLETION_MS, DELETION_MS, LIST_LAYOUT_MS } from './todo-timings';
+
+export { cancelNotification, scheduleTodoNotification } from './todo-notifications';
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+let layoutAnimationsEnabled = false;
+
+function enableLayoutAnimations(): void {
+  if (layoutAnimationsEnabled) return;
+  layoutAnimationsEnabled = true;
+  // Only the old Android renderer needs layout animations switched on; the new one has them.
+  const isNewRenderer = (globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager != null;
+  if (Platform.OS === 'android' && !isNewRenderer) UIManager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
+/** Animates the list's next change of layout: cards fade in and out and slide to their places. */
+export function configureNextTodoLayout(): void {
+  LayoutAnimation.configureNext({
+    duration: LIST_LAYOUT_MS,
+    create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+    update: { type: LayoutAnimation.Types.easeInEaseOut },
+    delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+  });
+}
+
+export interface TodoPanelProps {
+  createRequestKey?: number;
+  embedded?: boolean;
+}
+
+export function TodoPanelContent({ createRequestKey = 0, embedded = false }: TodoPanelProps) {
+  const { palette, styles } = useTodoTheme();
+  const [todos, setTodos] = useState<TodoRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [draft, setDraft] = useState<TodoRecord | null>(null);
+  const [chosenTodo, setChosenTodo] = useState<TodoRecord | null>(null);
+  const [editorShown, setEditorShown] = useState(false);
+  const [reminderShown, setReminderShown] = useState(false);
+  const [dateInput, setDateInput] = useState(getDefaultDateInput);
+  const [timeInput, setTimeInput] = useState(getDefaultTimeInput);
+  const [repeatChoice, setRepeatChoice] = useState<TodoRepeat>('none');
+  const [completingId, setCompletingId] = useState<string | null>(null);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  // The marks are read by handlers that may run before the next rendering.
+  const completingRef = useRef<string | null>(null);
+  const deletingRef = useRef<string | null>(null);
+  const draftRef = useRef<TodoRecord | null>(null);
+  const savingRef = useRef(false);
+  draftRef.current = draft;
+
+  const [keeper] = useState(
+    () =>
+      new TodoListKeeper({
+        onList: (list, change) => {
+          if (!mounted.current) return;
+          if (change.animate) configureNextTodoLayout();
+          setTodos(list);
+        },
+        onNotice: (notice) => {
+          if (mounted.current) Alert.alert(notice.title, notice.message);
+        },
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    enableLayoutAnimations();
+    keeper.load().finally(() => {
+      if (mounted.current) setLoading(false);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [keeper]);
+
+  const openEditor = useCallback((todo?: TodoRecord) => {
+    setDraft(todo ?? createEmptyTodo());
+    setEditorShown(true);
+  }, []);
+
+  const closeEditor = useCallback(() => {
+    setEditorShown(false);
+    setReminderShown(false);
+    setDraft(null);
+  }, []);
+
+  useEffect(() => {
+    if (createRequestKey > 0) openEditor();
+  }, [createRequestKey, openEditor]);
+
+  const sections = useMemo(() => splitTodoSections(todos), [todos]);
+
+  const openReminder = () => {
+    if (!draft) return;
+    const base = readReminderInstant(draft.reminderAt) ?? getNextReminderDate();
+    setDateInput(formatDateInput(base));
+    setTimeInput(formatTimeInput(base));
+    setRepeatChoice(draft.repeat);
+    setReminderShown(true);
+  };
+
+  const confirmReminder = () => {
+    const choice = confirmReminderChoice(dateInput, timeInput, repeatChoice);
+    if (!choice.ok) {
+      Alert.alert(choice.notice.title, choice.notice.message);
+      return;
+    }
+    setDraft((current) => (current ? { ...current, reminderAt: choice.reminderAt, repeat: repeatChoice } : current));
+    setReminderShown(false);
+  };
+
+  const clearReminder = () => {
+    setDraft((current) => (current ? { ...current, reminderAt: null, repeat: 'none' } : current));
+    setReminderShown(false);
+  };
+
+  const saveDraft = async () => {
+    if (!draft || savingRef.current) return;
+    const title = draft.title.trim();
+    if (!title) {
+      Alert.alert('请输入待办内容', '待办事项不能为空。');
+      return;
+    }
+    savingRef.current = true;
+    try {
+      const written = await keeper.save(draft, title);
+      // The editor closes on the todo it was saving only, not on one opened since.
+      if (written && mounted.current && draftRef.current?.id === draft.id) closeEditor();
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  const toggleTodo = async (todo: TodoRecord) => {
+    if (completingRef.current || deletingRef.current) return;
+    if (todo.completedAt) {
+      await keeper.setCompleted(todo.id, false);
+      return;
+    }
+    completingRef.current = todo.id;
+    setCompletingId(todo.id);
+    try {
+      await wait(COMPLETION_MS);
+      await keeper.setCompleted(todo.id, true);
+    } finally {
+      completingRef.current = null;
+      if (mounted.current) setCompletingId(null);
+    }
+  };
+
+  const deleteTodo = async (todo: TodoRecord) => {
+    if (deletingRef.current) return;
+    deletingRef.current = todo.id;
+    setDeletingId(todo.id);
+    try {
+      await wait(DELETION_MS);
+      await keeper.remove(todo.id);
+    } finally {
+      deletingRef.current = null;
+      if (mounted.current) setDeletingId(null);
+    }
+  };
+
+  const askToDelete = (todo: TodoRecord) => {
+    setChosenTodo(null);
+    Alert.alert('删除待办', deleteQuestion(todo), [
+      { text: '取消', style: 'cancel' },
+      { text: '删除', style: 'destructive', onPress: () => void deleteTodo(todo) },
+    ]);
+  };
+
+  const renderItem = (todo: TodoRecord, open: boolean) => (
+    <TodoItem
+      key={todo.id}
+      todo={todo}
+      visualCompleted={open && completingId === todo.id ? true : undefined}
+      animateCompletion={open && completingId === todo.id ? true : undefined}
+      animateDelete={deletingId === todo.id}
+      onLongPress={() => openEditor(todo)}
+      onOpenActions={() => setChosenTodo(todo)}
+      onToggleComplete={() => void toggleTodo(todo)}
+    />
+  );
+
+  return (
+    <View style={[styles.panel, embedded && styles.embeddedPanel]}>
+      {embedded ? null : (
+        <View style={styles.header}>
+          <View>
+            <Text style={styles.brandLine}>Brinova</Text>
+            <ThemedText type="title" style={styles.title}>
+              待办事项
+            </ThemedText>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="新建待办" style={styles.addButton} onPress={() => openEditor()}>
+            <MaterialIcons name="add" size={26} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      )}
+      {loading ? (
+        <View style={styles.loadingCard}>
+          <ActivityIndicator color={palette.brandLight} />
+          <Text style={styles.mutedText}>正在读取待办...</Text>
+        </View>
+      ) : (
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scrollContent}>
+          {sections.open.length === 0 ? (
+            <EmptyTodoCard onCreate={() => openEditor()} />
+          ) : (
+            <>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                未完成
+              </Text>
+              {sections.open.map((todo) => renderItem(todo, true))}
+            </>
+          )}
+          {sections.completed.length > 0 ? (
+            <>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                已完成
+              </Text>
+              {sections.completed.map((todo) => renderItem(todo, false))}
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+      <TodoActionsSheet
+        todo={chosenTodo}
+        visible={chosenTodo !== null}
+        onClose={() => setChosenTodo(null)}
+        onEdit={(todo) => {
+          setChosenTodo(null);
+          openEditor(todo);
+        }}
+        onDelete={askToDelete}
+      />
+      <TodoEditorSheet
+        draftTodo={draft}
+        visible={editorShown}
+        onChangeDraft={setDraft}
+        onClose={closeEditor}
+        onOpenReminder={openReminder}
+        onSave={() => void saveDraft()}
+      />
+      <ReminderSheet
+        dateInput={dateInput}
+        timeInput={timeInput}
+        repeat={repeatChoice}
+        visible={reminderShown}
+        onChangeDateInput={setDateInput}
+        onChangeTimeInput={setTimeInput}
+        onChangeRepeat={setRepeatChoice}
+        onClear={clearReminder}
+        onClose={() => setReminderShown(false)}
+        onSave={confirmReminder}
+      />
+    </View>
+  );
+}
+
+export function TodoPanel(props: TodoPanelProps) {
+  return (
+    <TodoThemeProvider>
+      <TodoPanelContent {...props} />
+    </TodoThemeProvider>
+  );
+}
 
 export function TodoScreen() {
-  return <PlaceholderScreen title="待办" />;
+  const scheme = useColorScheme();
+  const palette = getProductivityPalette(scheme);
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false }} />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: palette.background }}>
+        <TodoPanel />
+      </SafeAreaView>
+    </>
+  );
 }

@@ -1,0 +1,85 @@
+import type {
+  ForegroundPresentation,
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationTrigger,
+} from './notifications.types';
+
+export type * from './notifications.types';
+
+/** A trigger as the browser scheduler records it: the one-time date as ISO text. */
+export type RecordedTrigger =
+  | { type: 'date'; date: string }
+  | Exclude<NotificationTrigger, { type: 'date' }>;
+
+export interface RecordedNotification extends Omit<LocalNotificationRequest, 'trigger'> {
+  id: string;
+  trigger: RecordedTrigger;
+}
+
+/**
+ * The browser has no local notifications: this scheduler keeps what was scheduled and
+ * cancelled in memory. A page may set `permission` before the app starts.
+ */
+export interface WebNotificationLog {
+  permission: 'granted' | 'denied' | 'undetermined';
+  /** the permission that answering the prompt leads to */
+  promptAnswer: 'granted' | 'denied';
+  /** everything scheduled, in order, also what was cancelled later */
+  scheduled: RecordedNotification[];
+  /** identifiers cancelled, in order */
+  cancelled: string[];
+  /** the identifiers that are scheduled and not cancelled */
+  pending: string[];
+  presentation: ForegroundPresentation | null;
+}
+
+type NotificationGlobals = typeof globalThis & { __BRINOVA_NOTIFICATIONS__?: Partial<WebNotificationLog> };
+
+function log(): WebNotificationLog {
+  const globals = globalThis as NotificationGlobals;
+  const seeded = globals.__BRINOVA_NOTIFICATIONS__ ?? {};
+  const current: WebNotificationLog = {
+    permission: seeded.permission ?? 'granted',
+    promptAnswer: seeded.promptAnswer ?? 'granted',
+    scheduled: seeded.scheduled ?? [],
+    cancelled: seeded.cancelled ?? [],
+    pending: seeded.pending ?? [],
+    presentation: seeded.presentation ?? null,
+  };
+  globals.__BRINOVA_NOTIFICATIONS__ = current;
+  return current;
+}
+
+let counter = 0;
+
+function record(trigger: NotificationTrigger): RecordedTrigger {
+  return trigger.type === 'date' ? { type: 'date', date: trigger.date.toISOString() } : { ...trigger };
+}
+
+export const notifications: LocalNotifications = {
+  async hasPermission() {
+    return log().permission === 'granted';
+  },
+  async requestPermission() {
+    const current = log();
+    if (current.permission === 'undetermined') current.permission = current.promptAnswer;
+    return current.permission === 'granted';
+  },
+  async schedule(request) {
+    const current = log();
+    counter += 1;
+    const id = `web-notification-${counter}`;
+    current.scheduled.push({ ...request, id, trigger: record(request.trigger) });
+    current.pending.push(id);
+    return id;
+  },
+  async cancel(id) {
+    const current = log();
+    current.cancelled.push(id);
+    current.pending = current.pending.filter((pendingId) => pendingId !== id);
+  },
+  setForegroundPresentation(presentation) {
+    log().presentation = { ...presentation };
+  },
+};

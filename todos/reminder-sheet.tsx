@@ -1,0 +1,250 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import {
+  formatMonthTitle,
+  getDatePickerDays,
+  getPickerIndexFromOffset,
+  getPickerScrollOffset,
+  HOUR_OPTIONS,
+  MINUTE_OPTIONS,
+  REPEAT_OPTIONS,
+  shiftMonth,
+  TIME_WHEEL_ITEM_HEIGHT,
+  WEEKDAY_LABELS,
+  WHEEL_BLANK_BAND,
+} from './reminder-picker';
+import { formatTimeParts, getNextReminderDate, getTimeParts, padNumber, parseDateInput, parseTimeInput } from './reminder-time';
+import { OptionChip, SheetFrame } from './todo-sheets';
+import { useTodoTheme } from './todo-theme';
+import type { TodoRepeat } from './todo-record';
+
+// The browser's scroller reports neither the end of a drag nor of a fling: a pause in the
+// scroll events stands for both there.
+const WEB_SCROLL_SETTLE_MS = 140;
+
+export interface TimeWheelPickerProps {
+  label: string;
+  options: readonly number[];
+  selectedValue: number;
+  onChange: (value: number) => void;
+}
+
+export function TimeWheelPicker({ label, options, selectedValue, onChange }: TimeWheelPickerProps) {
+  const { styles } = useTodoTheme();
+  const scroller = useRef<ScrollView>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const found = options.indexOf(selectedValue);
+  const selectedIndex = found < 0 ? 0 : found;
+
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: getPickerScrollOffset(selectedIndex), animated: false });
+  }, [selectedIndex]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const settle = (offset: number) => {
+    const index = getPickerIndexFromOffset(offset, options.length);
+    const option = options[index];
+    if (option === undefined) return;
+    if (option === selectedValue) {
+      scroller.current?.scrollTo({ y: getPickerScrollOffset(index), animated: true });
+      return;
+    }
+    onChange(option);
+  };
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.y);
+
+  const onScroll =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const offset = event.nativeEvent.contentOffset.y;
+          if (settleTimer.current) clearTimeout(settleTimer.current);
+          settleTimer.current = setTimeout(() => settle(offset), WEB_SCROLL_SETTLE_MS);
+        }
+      : undefined;
+
+  return (
+    <View style={styles.wheelColumn}>
+      <Text style={styles.wheelLabel}>{label}</Text>
+      <View style={styles.wheelViewport}>
+        <View pointerEvents="none" style={styles.wheelFrame} />
+        <ScrollView
+          ref={scroller}
+          testID={`wheel-${label}`}
+          contentOffset={{ x: 0, y: getPickerScrollOffset(selectedIndex) }}
+          contentContainerStyle={{ paddingVertical: WHEEL_BLANK_BAND }}
+          snapToInterval={TIME_WHEEL_ITEM_HEIGHT}
+          decelerationRate="fast"
+          bounces={false}
+          nestedScrollEnabled
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onScroll}
+          onScrollEndDrag={onScrollEnd}
+          onMomentumScrollEnd={onScrollEnd}>
+          {options.map((option, index) => (
+            <Pressable
+              key={option}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} ${padNumber(option)}`}
+              accessibilityState={{ selected: index === selectedIndex }}
+              style={styles.wheelRow}
+              onPress={() => onChange(option)}>
+              <Text style={[styles.wheelText, index === selectedIndex && styles.wheelTextSelected]}>{padNumber(option)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export interface ReminderSheetProps {
+  dateInput: string;
+  timeInput: string;
+  repeat: TodoRepeat;
+  visible: boolean;
+  onChangeDateInput: (value: string) => void;
+  onChangeTimeInput: (value: string) => void;
+  onChangeRepeat: (value: TodoRepeat) => void;
+  onClear: () => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+export function ReminderSheet(props: ReminderSheetProps) {
+  const { dateInput, timeInput, repeat, visible, onChangeDateInput, onChangeTimeInput, onChangeRepeat, onClear, onClose, onSave } =
+    props;
+  const { palette, styles } = useTodoTheme();
+  const chosenDay = useMemo(() => parseDateInput(dateInput) ?? getNextReminderDate(), [dateInput]);
+  const [viewMonth, setViewMonth] = useState(chosenDay);
+
+  // The calendar shows the chosen day's month whenever the sheet opens or the day changes.
+  useEffect(() => {
+    if (visible) setViewMonth(chosenDay);
+  }, [visible, chosenDay]);
+
+  const days = useMemo(() => getDatePickerDays(viewMonth), [viewMonth]);
+  const shown = parseTimeInput(timeInput) ?? getTimeParts(getNextReminderDate());
+
+  return (
+    <SheetFrame visible={visible} animation="slide" onClose={onClose} maxHeight="88%" testID="reminder-sheet">
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        设置提醒时间
+      </Text>
+      <ScrollView bounces={false} showsVerticalScrollIndicator={false} style={{ flexShrink: 1 }}>
+        <View style={styles.group}>
+          <Text style={styles.groupLabel}>日期</Text>
+          <View style={styles.monthHeader}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="上个月"
+              style={styles.monthButton}
+              onPress={() => setViewMonth((month) => shiftMonth(month, -1))}>
+              <MaterialIcons name="chevron-left" size={22} color={palette.brandLight} />
+            </Pressable>
+            <Text style={styles.monthTitle} testID="reminder-month-title">
+              {formatMonthTitle(viewMonth)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="下个月"
+              style={styles.monthButton}
+              onPress={() => setViewMonth((month) => shiftMonth(month, 1))}>
+              <MaterialIcons name="chevron-right" size={22} color={palette.brandLight} />
+            </Pressable>
+          </View>
+          <View style={styles.weekRow}>
+            {WEEKDAY_LABELS.map((label) => (
+              <Text key={label} style={styles.weekLabel}>
+                {label}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.dayGrid}>
+            {days.map((day) => {
+              const chosen = day.value === dateInput;
+              return (
+                <Pressable
+                  key={day.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={day.value}
+                  accessibilityState={{ selected: chosen }}
+                  style={[styles.dayCell, !day.isCurrentMonth && { opacity: 0.35 }]}
+                  onPress={() => onChangeDateInput(day.value)}>
+                  <View style={[styles.dayCellInner, chosen && styles.dayCellChosen]}>
+                    <Text style={[styles.dayText, !day.isCurrentMonth && styles.dayTextOutside, chosen && { color: '#FFFFFF' }]}>
+                      {day.label}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        <View style={styles.group}>
+          <Text style={styles.groupLabel}>时间</Text>
+          <View style={styles.timeCard}>
+            <View style={styles.timeBadge}>
+              <Text style={styles.timeBadgeText} testID="reminder-time-preview">
+                {timeInput}
+              </Text>
+            </View>
+            <View style={styles.wheelsRow}>
+              <TimeWheelPicker
+                label="小时"
+                options={HOUR_OPTIONS}
+                selectedValue={shown.hour}
+                onChange={(hour) => onChangeTimeInput(formatTimeParts(hour, shown.minute))}
+              />
+              <Text style={styles.wheelColon}>:</Text>
+              <TimeWheelPicker
+                label="分钟"
+                options={MINUTE_OPTIONS}
+                selectedValue={shown.minute}
+                onChange={(minute) => onChangeTimeInput(formatTimeParts(shown.hour, minute))}
+              />
+            </View>
+          </View>
+        </View>
+        <View style={styles.group}>
+          <Text style={styles.groupLabel}>重复</Text>
+          <View style={styles.chipRow}>
+            {REPEAT_OPTIONS.map((option) => (
+              <OptionChip
+                key={option.value}
+                label={option.label}
+                active={option.value === repeat}
+                onPress={() => onChangeRepeat(option.value)}
+              />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.sheetButtons}>
+        <Pressable accessibilityRole="button" style={styles.clearButton} onPress={onClear}>
+          <Text style={styles.clearText}>清除</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.confirmButton} onPress={onSave}>
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      </View>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,222 @@
+import { TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
+import { notifications, type WebNotificationLog } from '@/platform/notifications.web';
+import { testStores } from '@/platform/testing';
+
+import { SAMPLE_TODOS, todoFixture } from './fixtures';
+import { READ_FAILED_NOTICE, TodoListKeeper, WRITE_FAILED_NOTICE } from './todo-list-keeper';
+import { PERMISSION_REFUSED_NOTICE, REMINDER_PASSED_NOTICE, type TodoNotice } from './todo-notifications';
+import type { TodoRecord } from './todo-record';
+
+const { plain } = testStores();
+const globals = globalThis as { __BRINOVA_NOTIFICATIONS__?: Partial<WebNotificationLog> };
+const scheduler = () =>
+  ({ scheduled: [], cancelled: [], pending: [], ...globals.__BRINOVA_NOTIFICATIONS__ }) as WebNotificationLog;
+
+const future = (days = 1) => new Date(Date.now() + days * 86_400_000).toISOString();
+const stored = (): TodoRecord[] => JSON.parse(plain.data.get(TODO_ITEMS_STORAGE_KEY) ?? '[]');
+
+/** Every reminder still scheduled belongs to a stored todo. */
+function expectNoOrphans() {
+  let list: TodoRecord[] = [];
+  try {
+    list = stored();
+  } catch {
+    // An unparseable document names no reminder.
+  }
+  const known = new Set(list.map((todo) => todo.notificationId));
+  expect(scheduler().pending.filter((id) => !known.has(id))).toEqual([]);
+}
+
+function setup(seed?: readonly TodoRecord[] | string) {
+  if (seed !== undefined) plain.data.set(TODO_ITEMS_STORAGE_KEY, typeof seed === 'string' ? seed : JSON.stringify(seed));
+  const notices: { notice: TodoNotice; storedAtThatTime: string | undefined }[] = [];
+  const shown: TodoRecord[][] = [];
+  const keeper = new TodoListKeeper({
+    onList: (list) => shown.push(list),
+    onNotice: (notice) => notices.push({ notice, storedAtThatTime: plain.data.get(TODO_ITEMS_STORAGE_KEY) }),
+  });
+  return { keeper, notices, shown };
+}
+
+beforeEach(() => {
+  plain.data.clear();
+  plain.heal();
+  globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted' };
+  jest.restoreAllMocks();
+});
+
+describe('the reminder of a todo follows its changes', () => {
+  it('schedules on create, cancels and reschedules on edit, cancels on completion', async () => {
+    const { keeper } = setup();
+    await keeper.load();
+    const draft = todoFixture({ id: 'todo-new', title: '  买牛奶 ', reminderAt: future(), repeat: 'daily' });
+    expect(await keeper.save(draft)).toBe(true);
+    const [created] = stored();
+    expect(created).toMatchObject({ id: 'todo-new', title: '买牛奶', notificationId: 'web-notification-1' });
+    expect(scheduler().scheduled[0]).toMatchObject({ title: '待办提醒', body: '买牛奶', sound: true, trigger: { type: 'daily' } });
+
+    await keeper.save({ ...created!, title: '买酸奶', repeat: 'weekly' });
+    expect(scheduler().cancelled).toEqual(['web-notification-1']);
+    expect(scheduler().pending).toEqual(['web-notification-2']);
+    expect(stored()[0]).toMatchObject({ title: '买酸奶', notificationId: 'web-notification-2' });
+
+    await keeper.setCompleted('todo-new', true);
+    expect(stored()[0]).toMatchObject({ notificationId: null, reminderAt: created!.reminderAt });
+    expect(stored()[0]!.completedAt).toEqual(expect.any(String));
+    expect(scheduler().pending).toEqual([]);
+  });
+
+  it('cancels on deletion and keeps the others in place', async () => {
+    const { keeper } = setup(SAMPLE_TODOS);
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['notification-weekly'] };
+    await keeper.load();
+    await keeper.remove(SAMPLE_TODOS[0]!.id);
+    expect(stored().map((todo) => todo.id)).toEqual([SAMPLE_TODOS[1]!.id, SAMPLE_TODOS[2]!.id]);
+    expect(scheduler().cancelled).toEqual(['notification-weekly']);
+  });
+
+  it('schedules nothing when a completed todo is reopened or edited', async () => {
+    const { keeper } = setup(SAMPLE_TODOS);
+    await keeper.load();
+    const done = { ...SAMPLE_TODOS[2]!, reminderAt: future(), repeat: 'daily' as const };
+    await keeper.save(done);
+    expect(stored()[0]).toMatchObject({ id: done.id, notificationId: null });
+    await keeper.setCompleted(done.id, false);
+    expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: null, repeat: 'daily' });
+    expect(scheduler().scheduled).toEqual([]);
+  });
+
+  it('keeps no reminder id for a one-time reminder in the past, and says so after the write', async () => {
+    const { keeper, notices } = setup();
+    await keeper.load();
+    await keeper.save(todoFixture({ reminderAt: '2020-01-01T00:00:00.000Z' }));
+    expect(stored()[0]!.notificationId).toBeNull();
+    expect(scheduler().scheduled).toEqual([]);
+    expect(notices.map((entry) => entry.notice)).toEqual([REMINDER_PASSED_NOTICE]);
+    expect(notices[0]!.storedAtThatTime).toContain('买牛奶');
+  });
+
+  it('saves without a reminder when permission is refused, and says so after the write', async () => {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: 'denied' };
+    const { keeper, notices } = setup();
+    await keeper.load();
+    expect(await keeper.save(todoFixture({ reminderAt: future() }))).toBe(true);
+    expect(stored()[0]!.notificationId).toBeNull();
+    expect(notices).toEqual([{ notice: PERMISSION_REFUSED_NOTICE, storedAtThatTime: expect.stringContaining('买牛奶') }]);
+  });
+
+  it('changes nothing when the permission query itself fails', async () => {
+    const { keeper, notices } = setup(SAMPLE_TODOS);
+    await keeper.load();
+    jest.spyOn(notifications, 'hasPermission').mockRejectedValue(new Error('query failed'));
+    const before = plain.data.get(TODO_ITEMS_STORAGE_KEY);
+    expect(await keeper.save({ ...SAMPLE_TODOS[0]!, title: '改过' })).toBe(false);
+    expect(plain.data.get(TODO_ITEMS_STORAGE_KEY)).toBe(before);
+    expect(scheduler().cancelled).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('changes run one after another on the latest list', () => {
+  it('a save during a completion leaves no orphan reminder', async () => {
+    const { keeper } = setup([todoFixture({ id: 't', reminderAt: future(), repeat: 'daily', notificationId: 'old' })]);
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['old'] };
+    await keeper.load();
+    const saving = keeper.save({ ...keeper.todos[0]!, title: '新标题' });
+    const completing = keeper.setCompleted('t', true);
+    await Promise.all([saving, completing]);
+    expect(stored()[0]).toMatchObject({ title: '新标题', notificationId: null });
+    expect(scheduler().pending).toEqual([]);
+  });
+
+  it('overlapping saves of one draft keep one reminder, the stored one', async () => {
+    const { keeper } = setup();
+    await keeper.load();
+    const draft = todoFixture({ reminderAt: future(), repeat: 'weekly' });
+    await Promise.all([keeper.save(draft), keeper.save(draft), keeper.save(draft)]);
+    expect(stored()).toHaveLength(1);
+    expect(scheduler().pending).toEqual([stored()[0]!.notificationId]);
+  });
+
+  it('a deletion keeps a completion of another todo', async () => {
+    const { keeper } = setup(SAMPLE_TODOS);
+    await keeper.load();
+    await Promise.all([keeper.setCompleted(SAMPLE_TODOS[1]!.id, true), keeper.remove(SAMPLE_TODOS[0]!.id)]);
+    expect(stored().map((todo) => [todo.id, todo.completedAt !== null])).toEqual([
+      [SAMPLE_TODOS[1]!.id, true],
+      [SAMPLE_TODOS[2]!.id, true],
+    ]);
+  });
+
+  it('a change to a todo that is gone writes nothing', async () => {
+    const { keeper } = setup(SAMPLE_TODOS);
+    await keeper.load();
+    plain.calls.length = 0;
+    expect(await keeper.setCompleted('todo-gone', true)).toBe(true);
+    expect(plain.calls.filter((call) => call.op === 'set')).toEqual([]);
+  });
+});
+
+describe('storage faults', () => {
+  it('a failed write shows the list as stored again, cancels the new reminder and tells the user', async () => {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: 'granted' };
+    const { keeper, notices, shown } = setup(SAMPLE_TODOS);
+    await keeper.load();
+    plain.failOn('set', TODO_ITEMS_STORAGE_KEY);
+    expect(await keeper.save(todoFixture({ id: 'todo-new', reminderAt: future() }))).toBe(false);
+    expect(shown.at(-1)!.map((todo) => todo.id)).toEqual(SAMPLE_TODOS.map((todo) => todo.id));
+    expect(keeper.todos).toHaveLength(3);
+    expect(scheduler().pending).toEqual([]);
+    expect(notices.map((entry) => entry.notice)).toEqual([WRITE_FAILED_NOTICE]);
+  });
+
+  it('a failed completion write keeps the todo open with its reminder', async () => {
+    const { keeper } = setup(SAMPLE_TODOS);
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['notification-weekly'] };
+    await keeper.load();
+    plain.failOn('set', TODO_ITEMS_STORAGE_KEY);
+    expect(await keeper.setCompleted(SAMPLE_TODOS[0]!.id, true)).toBe(false);
+    expect(keeper.todos[0]).toMatchObject({ completedAt: null, notificationId: 'notification-weekly' });
+    expect(scheduler().pending).toEqual(['notification-weekly']);
+  });
+
+  it('never overwrites a list that failed to read', async () => {
+    const { keeper, notices } = setup(SAMPLE_TODOS);
+    plain.failOn('get', TODO_ITEMS_STORAGE_KEY);
+    await keeper.load();
+    expect(keeper.todos).toEqual([]);
+    expect(notices).toEqual([]);
+
+    expect(await keeper.save(todoFixture({ id: 'todo-new', title: '新的', reminderAt: future() }))).toBe(false);
+    expect(stored().map((todo) => todo.id)).toEqual(SAMPLE_TODOS.map((todo) => todo.id));
+    expect(scheduler().scheduled).toEqual([]);
+    expect(notices.map((entry) => entry.notice)).toEqual([READ_FAILED_NOTICE]);
+
+    // Once the store reads again, the change lands on the stored list.
+    plain.heal();
+    expect(await keeper.save(todoFixture({ id: 'todo-new', title: '新的' }))).toBe(true);
+    expect(stored().map((todo) => todo.id)).toEqual(['todo-new', ...SAMPLE_TODOS.map((todo) => todo.id)]);
+  });
+
+  it('keeps an unparseable document aside before replacing it', async () => {
+    const { keeper } = setup('[{"id": "todo-1", broken');
+    await keeper.load();
+    expect(keeper.todos).toEqual([]);
+    await keeper.save(todoFixture());
+    expect(plain.data.get('brinova-unreadable-brinova-todo-items')).toBe('[{"id": "todo-1", broken');
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('does not replace an unparseable document it could not keep aside', async () => {
+    const { keeper, notices } = setup('not json');
+    await keeper.load();
+    plain.failOn('set', 'brinova-unreadable-brinova-todo-items');
+    expect(await keeper.save(todoFixture())).toBe(false);
+    expect(plain.data.get(TODO_ITEMS_STORAGE_KEY)).toBe('not json');
+    expect(notices.map((entry) => entry.notice)).toEqual([WRITE_FAILED_NOTICE]);
+  });
+});
+
+afterEach(() => {
+  expectNoOrphans();
+});
