@@ -1,0 +1,70 @@
+import sanitizeHtml from 'sanitize-html';
+
+import { EDITOR_MARKUP_BODIES, largeDataUrl, XSS_PAYLOADS } from '@/notes/fixtures';
+import { sanitizeNoteContentHtml } from '@/notes/sanitize';
+
+// The peer is configured with the same allow-list, so both sides do the same job.
+const PEER_OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'img', 'a'],
+  allowedAttributes: { img: ['src', 'alt'], a: ['href'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: { img: ['data', 'file'] },
+  allowProtocolRelative: false,
+};
+
+function smallNotes(): string[] {
+  const bodies = EDITOR_MARKUP_BODIES.map(([, body]) => body);
+  const mixed = XSS_PAYLOADS.map((payload, index) => `<p>第 ${index} 条</p>${payload}<p><b>结尾</b></p>`);
+  return [...bodies, ...mixed];
+}
+
+function largeNotes(): string[] {
+  return [1, 2, 3].map(
+    (n) =>
+      `<h2>旅行 ${n}</h2><p>今天去了<b>海边</b>。</p><p><img src="${largeDataUrl(1_000_000)}" alt="笔记图片"></p>` +
+      `<ul><li>贝壳</li><li>日落</li></ul><p><img src="${largeDataUrl(200_000)}" alt="笔记图片"></p><p><br></p>`,
+  );
+}
+
+function timeOnce(run: (html: string) => string, corpus: readonly string[]): number {
+  const start = process.hrtime.bigint();
+  let length = 0;
+  for (const html of corpus) length += run(html).length;
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  if (length < 0) throw new Error('unreachable');
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function compare(label: string, corpus: readonly string[], repeats: number): string {
+  const ours = (html: string) => sanitizeNoteContentHtml(html);
+  const peer = (html: string) => sanitizeHtml(html, PEER_OPTIONS);
+  for (let i = 0; i < 3; i += 1) {
+    timeOnce(ours, corpus);
+    timeOnce(peer, corpus);
+  }
+  const oursTimes: number[] = [];
+  const peerTimes: number[] = [];
+  for (let i = 0; i < repeats; i += 1) {
+    // Alternating sides spreads any drift of the machine over both.
+    oursTimes.push(timeOnce(ours, corpus));
+    peerTimes.push(timeOnce(peer, corpus));
+  }
+  const o = median(oursTimes);
+  const p = median(peerTimes);
+  return `${label}: sanitizeNoteContentHtml ${o.toFixed(2)} ms, sanitize-html ${p.toFixed(2)} ms, ratio ours/peer ${(o / p).toFixed(3)}`;
+}
+
+it('sanitises note bodies against sanitize-html', () => {
+  const small = smallNotes();
+  const large = largeNotes();
+  const lines = [
+    compare(`small notes (${small.length} bodies, x20)`, Array.from({ length: 20 }, () => small).flat(), 15),
+    compare(`1 MB notes with pictures (${large.length} bodies)`, large, 11),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+});
