@@ -79,3 +79,18 @@ test('text still being composed by an input method is saved', async ({ page }) =
   const [saved] = (await readStorageJson<NoteRecord[]>(page, 'brinova-notes'))!;
   expect(saved!.contentHtml).toContain('今天天气');
 });
+
+test('messages that do not come from the editor frame are ignored', async ({ page }) => {
+  await page.goto('/note-editor');
+  const body = page.frameLocator('iframe').locator('#editor');
+  await body.click();
+  await page.keyboard.type('真的正文');
+  // Another window of the app's origin posts what looks like an editor report.
+  await page.evaluate(() => window.postMessage(JSON.stringify({ type: 'change', html: '<p>伪造的正文</p>' }), '*'));
+  await page.waitForTimeout(200);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByTestId('app-alert').getByRole('button', { name: '继续编辑' }).click();
+  const [saved] = (await readStorageJson<NoteRecord[]>(page, 'brinova-notes'))!;
+  expect(saved!.contentHtml).toContain('真的正文');
+  expect(saved!.contentHtml).not.toContain('伪造');
+});
