@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
 /** What the app's own Android location module is asked for. */
