@@ -197,7 +197,7 @@ export function NotesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 16 },
-  brand: { fontSize: 13, letterSpacing: 1 },
+  brand: { fontSize: 13, letterSpacing: 1, marginBottom: 4 },
   addButton: {
     width: 48,
     height: 48,
