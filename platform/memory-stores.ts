@@ -44,6 +44,16 @@ export class MemoryStore {
     return Object.fromEntries(this.data);
   }
 
+  async getItem(key: string): Promise<string | null> {
+    await this.check('get', key);
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.check('set', key);
+    this.data.set(key, value);
+  }
+
   async check(op: StoreOperation, key?: string): Promise<void> {
     this.calls.push({ op, key });
     // Yield once so concurrent operations interleave as they do on a real store.
@@ -55,14 +65,6 @@ export class MemoryStore {
 }
 
 export class MemoryPlainStore extends MemoryStore implements PlainStore {
-  async getItem(key: string): Promise<string | null> {
-    await this.check('get', key);
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    await this.check('set', key);
-    this.data.set(key, value);
-  }
   async removeItem(key: string): Promise<void> {
     await this.check('remove', key);
     this.data.delete(key);
@@ -80,14 +82,6 @@ export class MemoryPlainStore extends MemoryStore implements PlainStore {
 }
 
 export class MemorySecureStore extends MemoryStore implements SecureStore {
-  async getItem(key: string): Promise<string | null> {
-    await this.check('get', key);
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    await this.check('set', key);
-    this.data.set(key, value);
-  }
   async deleteItem(key: string): Promise<void> {
     await this.check('remove', key);
     this.data.delete(key);
