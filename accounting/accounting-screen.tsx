@@ -1,5 +1,461 @@
-import { PlaceholderScreen } from '@/foundation/placeholder-screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useColorScheme } from '@/foundation/settings-provider';
+import { getProductivityPalette, type ProductivityPalette } from '@/foundation/theme';
+
+import { type AccountingStyles, createAccountingStyles } from './accounting-styles';
+import { AssetTab } from './asset-tab';
+import {
+  type BillCompositionRange,
+  type BillDayGroup,
+  type BillPeriodScope,
+  buildAssetFigures,
+  buildBillDayGroups,
+  buildBudgetFigures,
+  buildWeekSpending,
+  calculateRangeTotals,
+  getOfferedYears,
+  getPeriodLabel,
+  getPeriodRange,
+  prepareEntries,
+  refreshDailyAverage,
+} from './bill-figures';
+import { BottomSwitchBar } from './bottom-switch-bar';
+import { BudgetCard } from './budget-card';
+import { CompositionDialog } from './composition-dialog';
+import { formatDateKey, makeLocalDate } from './dates';
+import { DialogButtons, FadeDialog } from './dialog';
+import {
+  type AccountingEntryRecord,
+  type AccountingMonthlyBudgetRecord,
+  createMonthlyBudgetRecord,
+  deleteAccountingEntry,
+  loadAccountingEntries,
+  loadAccountingMonthlyBudget,
+  loadAccountingTotalAsset,
+  saveAccountingMonthlyBudgetRecord,
+} from './ledger-store';
+import { formatCents } from './money';
+import type { AccountingScreenTab } from './securities';
+import { setCachedAccountingScreenSnapshot } from './snapshot';
+import { useSecuritiesView } from './use-securities-view';
+
+export interface BillActionTarget {
+  id: string;
+  title: string;
+}
+
+interface PeriodPickerState {
+  open: boolean;
+  scope: BillPeriodScope;
+  year: number;
+  month: number;
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
+
+function BillGroupCard({ group, styles, onLongPress }: { group: BillDayGroup; styles: AccountingStyles; onLongPress: (target: BillActionTarget) => void }) {
+  const totals = `${group.incomeTotal > 0 ? `收:¥${formatCents(group.incomeTotal)} ` : ''}${group.expenseTotal > 0 ? `支:¥${formatCents(group.expenseTotal)}` : ''}`;
+  return (
+    <View style={styles.card} testID={`bill-group-${group.dateKey}`}>
+      <View style={styles.billGroupHeader}>
+        <Text style={styles.billGroupDate}>{group.dateLabel}</Text>
+        <Text style={styles.billGroupTotals}>{totals}</Text>
+      </View>
+      {group.items.map((item, index) => {
+        const income = item.incomeExpenseType === '收入';
+        return (
+          <Pressable
+            key={`${item.id}-${index}`}
+            delayLongPress={280}
+            onLongPress={() => onLongPress({ id: item.id, title: item.title })}
+            style={({ pressed }) => [styles.billItem, index > 0 && styles.billItemBorder, pressed && styles.billItemPressed]}
+            testID={`bill-item-${item.id}`}
+          >
+            <View style={[styles.billDot, income && styles.billDotIncome]} />
+            <View style={styles.billItemBody}>
+              <Text style={styles.billItemTitle}>{item.title}</Text>
+              <Text style={styles.billItemMeta}>{item.meta}</Text>
+            </View>
+            <Text style={[styles.billItemAmount, income && styles.billItemAmountIncome]}>
+              {`${income ? '+' : '-'}¥${formatCents(item.amount)}`}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function PeriodPicker({
+  picker,
+  years,
+  onChange,
+  onClose,
+  onConfirm,
+  styles,
+}: {
+  picker: PeriodPickerState;
+  years: number[];
+  onChange: (next: Partial<PeriodPickerState>) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+  styles: AccountingStyles;
+}) {
+  const chip = (label: string, active: boolean, onPress: () => void) => (
+    <Pressable key={label} onPress={onPress} style={[styles.pickerChip, active && styles.pickerChipActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
+      <Text style={[styles.pickerChipText, active && styles.pickerChipTextActive]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <FadeDialog visible={picker.open} onDismiss={onClose} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="period-picker">
+      <Text style={styles.dialogTitle}>选择账单时间</Text>
+      <View style={styles.pickerScopeRow}>
+        {(['year', 'month'] as const).map((scope) => {
+          const active = picker.scope === scope;
+          return (
+            <Pressable key={scope} onPress={() => onChange({ scope })} style={[styles.pickerScopeButton, active && styles.pickerScopeButtonActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
+              <Text style={[styles.pickerScopeText, active && styles.pickerScopeTextActive]}>{scope === 'year' ? '年账单' : '月账单'}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView style={{ maxHeight: 360 }}>
+        <Text style={styles.pickerSectionTitle}>年份</Text>
+        <View style={styles.pickerChips}>{years.map((year) => chip(`${year}年`, picker.year === year, () => onChange({ year })))}</View>
+        {picker.scope === 'month' && (
+          <>
+            <Text style={styles.pickerSectionTitle}>月份</Text>
+            <View style={styles.pickerChips}>{MONTHS.map((month) => chip(`${month}月`, picker.month === month, () => onChange({ month })))}</View>
+          </>
+        )}
+      </ScrollView>
+      <DialogButtons styles={styles} onCancel={onClose} onConfirm={onConfirm} confirmText="查询" />
+    </FadeDialog>
+  );
+}
+
+function BillDialogs({
+  actionTarget,
+  deleteTarget,
+  deleting,
+  onEdit,
+  onAskDelete,
+  onCloseAction,
+  onCloseDelete,
+  onDelete,
+  styles,
+  palette,
+}: {
+  actionTarget: BillActionTarget | null;
+  deleteTarget: BillActionTarget | null;
+  deleting: boolean;
+  onEdit: () => void;
+  onAskDelete: () => void;
+  onCloseAction: () => void;
+  onCloseDelete: () => void;
+  onDelete: () => void;
+  styles: AccountingStyles;
+  palette: ProductivityPalette;
+}) {
+  return (
+    <>
+      <FadeDialog visible={actionTarget !== null} onDismiss={onCloseAction} backdropStyle={styles.actionModalOverlay} cardStyle={styles.actionSheetCard} testID="bill-action-sheet">
+        <Text style={styles.dialogTitle}>账单操作</Text>
+        <Text style={styles.dialogText}>{`当前账单：${actionTarget?.title || '未命名账单'}`}</Text>
+        <Pressable onPress={onEdit} style={styles.actionSheetButton} accessibilityRole="button">
+          <MaterialIcons name="edit-note" size={22} color={palette.text} />
+          <Text style={styles.actionSheetText}>更改</Text>
+        </Pressable>
+        <Pressable onPress={onAskDelete} style={styles.actionSheetButton} accessibilityRole="button">
+          <MaterialIcons name="delete-outline" size={22} color="#DC2626" />
+          <Text style={[styles.actionSheetText, styles.actionSheetDeleteText]}>删除</Text>
+        </Pressable>
+        <Pressable onPress={onCloseAction} style={styles.actionSheetButton} accessibilityRole="button">
+          <Text style={styles.actionSheetText}>取消</Text>
+        </Pressable>
+      </FadeDialog>
+      <FadeDialog visible={deleteTarget !== null} onDismiss={onCloseDelete} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="delete-confirm">
+        <Text style={styles.dialogTitle}>删除账单</Text>
+        <Text style={styles.dialogText}>{`确认删除“${deleteTarget?.title || '当前账单'}”吗？删除后无法恢复。`}</Text>
+        <DialogButtons styles={styles} onCancel={onCloseDelete} onConfirm={onDelete} confirmText="删除" busy={deleting} destructive />
+      </FadeDialog>
+    </>
+  );
+}
 
 export function AccountingScreen() {
-  return <PlaceholderScreen title="记账" />;
+  const router = useRouter();
+  const scheme = useColorScheme();
+  const palette = getProductivityPalette(scheme);
+  const styles = useMemo(() => createAccountingStyles(palette), [palette]);
+
+  const [anchorDate, setAnchorDate] = useState(() => new Date());
+  const [entries, setEntries] = useState<AccountingEntryRecord[]>([]);
+  const [activeTab, setActiveTab] = useState<AccountingScreenTab>('bill');
+  const [periodScope, setPeriodScope] = useState<BillPeriodScope>('month');
+  const [picker, setPicker] = useState<PeriodPickerState>(() => {
+    const now = new Date();
+    return { open: false, scope: 'month', year: now.getFullYear(), month: now.getMonth() + 1 };
+  });
+  const [actionTarget, setActionTarget] = useState<BillActionTarget | null>(null);
+  const [deleteTarget, setDeleteTarget] = useState<BillActionTarget | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const deletingRef = useRef(false);
+  const [budgetRecord, setBudgetRecord] = useState<AccountingMonthlyBudgetRecord>(() => createMonthlyBudgetRecord(0, new Date()));
+  const [storedTotalAsset, setStoredTotalAsset] = useState<number | null>(null);
+  const [compositionOpen, setCompositionOpen] = useState(false);
+  const [compositionRange, setCompositionRange] = useState<BillCompositionRange>('month');
+  const [compositionDate, setCompositionDate] = useState(() => new Date());
+  const securities = useSecuritiesView();
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      const now = new Date();
+      void Promise.all([loadAccountingEntries(), loadAccountingMonthlyBudget(now), loadAccountingTotalAsset()]).then(
+        ([loadedEntries, loadedBudget, loadedAsset]) => {
+          if (!focused) return;
+          setAnchorDate(now);
+          setEntries(loadedEntries);
+          setBudgetRecord(loadedBudget);
+          setStoredTotalAsset(loadedAsset);
+        },
+      );
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+
+  const prepared = useMemo(() => prepareEntries(entries), [entries]);
+  const periodRange = useMemo(() => getPeriodRange(anchorDate, periodScope), [anchorDate, periodScope]);
+  const totals = useMemo(() => calculateRangeTotals(prepared, periodRange), [prepared, periodRange]);
+  const week = useMemo(() => buildWeekSpending(prepared, anchorDate), [prepared, anchorDate]);
+  const groups = useMemo(() => buildBillDayGroups(prepared, periodRange, new Date()), [prepared, periodRange]);
+  const offeredYears = useMemo(() => getOfferedYears(prepared, new Date()), [prepared]);
+  const budgetFigures = useMemo(() => buildBudgetFigures(prepared, budgetRecord, anchorDate), [prepared, budgetRecord, anchorDate]);
+  const assetFigures = useMemo(() => buildAssetFigures(prepared, storedTotalAsset, anchorDate), [prepared, storedTotalAsset, anchorDate]);
+  const periodLabel = getPeriodLabel(anchorDate, periodScope);
+
+  // Once a day the allowance is worked out afresh; only for the clock's own day, so browsing
+  // another period never writes the budget.
+  useEffect(() => {
+    if (budgetFigures.anchorKey !== formatDateKey(new Date())) return;
+    const refreshed = refreshDailyAverage(budgetRecord, budgetFigures);
+    if (!refreshed) return;
+    let current = true;
+    saveAccountingMonthlyBudgetRecord(refreshed)
+      .then((saved) => {
+        if (current) setBudgetRecord(saved);
+      })
+      .catch(() => {
+        if (current) Alert.alert('更新失败', '当日日均暂未刷新成功，请稍后重试');
+      });
+    return () => {
+      current = false;
+    };
+  }, [budgetRecord, budgetFigures]);
+
+  useEffect(() => {
+    setCachedAccountingScreenSnapshot({
+      activeTab,
+      selectedAssetRange: securities.range,
+      selectedSecurity: securities.selected,
+      selectedSecurityCandle: securities.selectedCandle,
+      updatedAt: new Date().toISOString(),
+    });
+  }, [activeTab, securities.range, securities.selected, securities.selectedCandle]);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const openBillPeriodModal = useCallback(
+    (scope: BillPeriodScope) => setPicker({ open: true, scope, year: anchorDate.getFullYear(), month: anchorDate.getMonth() + 1 }),
+    [anchorDate],
+  );
+  const closeBillPeriodModal = () => setPicker((current) => ({ ...current, open: false }));
+  const handleConfirmBillPeriod = () => {
+    setPeriodScope(picker.scope);
+    setAnchorDate(makeLocalDate(picker.year, picker.scope === 'month' ? picker.month - 1 : 0, 1));
+    setActiveTab('bill');
+    closeBillPeriodModal();
+  };
+
+  const handleEdit = () => {
+    const target = actionTarget;
+    setActionTarget(null);
+    if (target) router.push({ pathname: '/accounting-entry', params: { entryId: target.id } });
+  };
+  const handleAskDelete = () => {
+    setDeleteTarget(actionTarget);
+    setActionTarget(null);
+  };
+  const handleDelete = async () => {
+    const target = deleteTarget;
+    if (!target || deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      const remaining = await deleteAccountingEntry(target.id);
+      const asset = await loadAccountingTotalAsset();
+      setEntries(remaining);
+      setStoredTotalAsset(asset);
+      setDeleteTarget(null);
+    } catch {
+      Alert.alert('删除失败', '账单暂未删除成功，请稍后重试');
+    } finally {
+      deletingRef.current = false;
+      setDeleting(false);
+    }
+  };
+
+  const openBillCompositionModal = () => {
+    setCompositionDate(new Date());
+    setCompositionOpen(true);
+  };
+
+  const largestBar = Math.max(...week.barHeights);
+  const billTab = (
+    <>
+      <View style={styles.header}>
+        <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="返回">
+          <MaterialIcons name="arrow-back" size={22} color={palette.text} />
+        </Pressable>
+        <Pressable onPress={() => openBillPeriodModal(periodScope)} style={styles.periodBadge} accessibilityRole="button" testID="period-badge">
+          <Text style={styles.periodBadgeText}>{periodLabel}</Text>
+          <MaterialIcons name="keyboard-arrow-down" size={20} color={palette.brandLight} />
+        </Pressable>
+        <Pressable onPress={openBillCompositionModal} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="查看账单组成扇形图">
+          <MaterialIcons name="pie-chart" size={22} color={palette.brandLight} />
+        </Pressable>
+      </View>
+
+      <View style={styles.heroCard} testID="balance-card">
+        <Text style={styles.heroLabel}>{periodScope === 'month' ? '月结余' : '年结余'}</Text>
+        <Text style={styles.heroValue} testID="period-balance">{`¥${formatCents(totals.balanceCents)}`}</Text>
+        <Text style={styles.heroMeta}>
+          {`${periodScope === 'month' ? '月收入' : '年收入'}: ¥${formatCents(totals.incomeCents)}  ${periodScope === 'month' ? '月支出' : '年支出'}: ¥${formatCents(totals.expenseCents)}`}
+        </Text>
+      </View>
+
+      <BudgetCard record={budgetRecord} figures={budgetFigures} onRecordSaved={setBudgetRecord} styles={styles} palette={palette} />
+
+      <View style={styles.card} testID="week-card">
+        <View style={styles.cardHeader}>
+          <View>
+            <Text style={styles.cardTitle}>本周支出</Text>
+            <Text style={styles.cardSubtitle}>{`共计 ¥${formatCents(week.totalCents)}`}</Text>
+          </View>
+          <MaterialIcons name="more-horiz" size={22} color={palette.textSubtle} />
+        </View>
+        <View style={styles.chart}>
+          {week.days.map((day, index) => {
+            const height = week.barHeights[index] ?? 0;
+            return (
+              <View key={day.dateKey} style={styles.chartColumn} testID={`week-day-${day.dateKey}`}>
+                <Text style={styles.chartValue}>{`¥${formatCents(day.amount)}`}</Text>
+                <View style={styles.chartBarSlot}>
+                  {height > 0 ? (
+                    <View style={[styles.chartBar, { height }]} testID={height === largestBar ? 'week-bar-highest' : 'week-bar'} />
+                  ) : (
+                    <View style={styles.chartBarPlaceholder} />
+                  )}
+                </View>
+                <Text style={styles.chartLabel}>{day.day}</Text>
+              </View>
+            );
+          })}
+        </View>
+      </View>
+
+      {groups.length > 0 ? (
+        groups.map((group) => <BillGroupCard key={group.dateKey} group={group} styles={styles} onLongPress={setActionTarget} />)
+      ) : (
+        <View style={styles.emptyCard} testID="bill-empty">
+          <MaterialIcons name="receipt-long" size={36} color={palette.textSubtle} />
+          <Text style={styles.emptyTitle}>{`暂无${periodLabel}账单`}</Text>
+          <Text style={styles.emptyText}>点击资产页的年账单或月账单可选择其他时间段查询。</Text>
+        </View>
+      )}
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
+      <LinearGradient
+        colors={[palette.gradientStart, palette.gradientMiddle, palette.gradientEnd]}
+        style={styles.gradient}
+        pointerEvents="none"
+      />
+      <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={activeTab === 'bill' ? styles.scrollContent : styles.assetScrollContent}
+          showsVerticalScrollIndicator={false}
+        >
+          {activeTab === 'bill' ? (
+            billTab
+          ) : (
+            <AssetTab
+              figures={assetFigures}
+              onBack={goBack}
+              onOpenPeriodPicker={openBillPeriodModal}
+              onTotalAssetSaved={setStoredTotalAsset}
+              view={securities}
+              styles={styles}
+              palette={palette}
+            />
+          )}
+        </ScrollView>
+        <BottomSwitchBar
+          leftTab={{ icon: 'receipt-long', label: '账单', active: activeTab === 'bill', onPress: () => setActiveTab('bill') }}
+          rightTab={{ icon: 'account-balance-wallet', label: '资产', active: activeTab === 'asset', onPress: () => setActiveTab('asset') }}
+          onPressAdd={() => router.push('/accounting-entry')}
+        />
+      </SafeAreaView>
+
+      <BillDialogs
+        actionTarget={actionTarget}
+        deleteTarget={deleteTarget}
+        deleting={deleting}
+        onEdit={handleEdit}
+        onAskDelete={handleAskDelete}
+        onCloseAction={() => setActionTarget(null)}
+        onCloseDelete={() => setDeleteTarget(null)}
+        onDelete={handleDelete}
+        styles={styles}
+        palette={palette}
+      />
+      <PeriodPicker
+        picker={picker}
+        years={offeredYears}
+        onChange={(next) => setPicker((current) => ({ ...current, ...next }))}
+        onClose={closeBillPeriodModal}
+        onConfirm={handleConfirmBillPeriod}
+        styles={styles}
+      />
+      <CompositionDialog
+        visible={compositionOpen}
+        onClose={() => setCompositionOpen(false)}
+        range={compositionRange}
+        onRangeChange={setCompositionRange}
+        date={compositionDate}
+        items={prepared}
+        styles={styles}
+        palette={palette}
+      />
+    </View>
+  );
 }
+

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { type KeyboardTypeOptions, Modal, Platform, Pressable, type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
+
+import type { ProductivityPalette } from '@/foundation/theme';
+
+import type { AccountingStyles } from './accounting-styles';
+import { normalizeAmountInput } from './money';
+
+interface FadeDialogProps {
+  visible: boolean;
+  /** A tap beside the card and the system back action; none keeps the dialog open. */
+  onDismiss?: () => void;
+  backdropStyle: StyleProp<ViewStyle>;
+  cardStyle: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+// In the browser a fade that ends while its screen is hidden (the user went on to another route)
+// never reports its end, and the closed dialog would stay over the page; there it shows at once.
+export const DIALOG_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
+
+/** A dialog that fades in over the dimmed screen. */
+export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testID, children }: FadeDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} statusBarTranslucent onRequestClose={() => onDismiss?.()}>
+      <Pressable style={backdropStyle} onPress={() => onDismiss?.()} accessible={false}>
+        <Pressable style={cardStyle} onPress={() => undefined} accessible={false} testID={testID}>
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface DialogButtonsProps {
+  styles: AccountingStyles;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmText: string;
+  busy?: boolean;
+  destructive?: boolean;
+}
+
+/** The "取消" and confirm buttons at the foot of a dialog; the confirm button fades while busy. */
+export function DialogButtons({ styles, onCancel, onConfirm, confirmText, busy = false, destructive = false }: DialogButtonsProps) {
+  return (
+    <View style={styles.dialogButtons}>
+      <Pressable onPress={onCancel} style={styles.modalButton} accessibilityRole="button">
+        <Text style={styles.modalButtonText}>取消</Text>
+      </Pressable>
+      <Pressable
+        onPress={onConfirm}
+        disabled={busy}
+        style={[styles.modalButton, destructive ? styles.confirmDialogDeleteButton : styles.modalButtonPrimary, busy && styles.modalButtonDisabled]}
+        accessibilityRole="button"
+      >
+        <Text style={[styles.modalButtonText, destructive ? styles.confirmDialogDeleteText : styles.modalButtonPrimaryText]}>{confirmText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface AmountDialogInputProps {
+  value: string;
+  /** Called with the normalised text of each change. */
+  onChange: (text: string) => void;
+  placeholder: string;
+  keyboardType: KeyboardTypeOptions;
+  error: string;
+  styles: AccountingStyles;
+  palette: ProductivityPalette;
+}
+
+/** An amount input of a dialog, with its message in red under it while the value is refused. */
+export function AmountDialogInput({ value, onChange, placeholder, keyboardType, error, styles, palette }: AmountDialogInputProps) {
+  return (
+    <>
+      <TextInput
+        value={value}
+        onChangeText={(text) => onChange(normalizeAmountInput(text))}
+        placeholder={placeholder}
+        placeholderTextColor={palette.textSubtle}
+        keyboardType={keyboardType}
+        style={[styles.input, error !== '' && styles.budgetInputError]}
+      />
+      {error !== '' && <Text style={styles.errorText}>{error}</Text>}
+    </>
+  );
+}
