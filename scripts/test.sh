@@ -9,10 +9,14 @@ step() { echo; echo "== $*"; }
 step "type check"
 bash scripts/typecheck.sh || failed=1
 
-step "unit tests"
+# Date and money rules must hold in the app's home time zone and in one with daylight saving.
 mkdir -p test-results
-npx jest --ci --json --outputFile=test-results/jest-report.json || failed=1
-node scripts/count-results.mjs jest test-results/jest-report.json "unit tests" || failed=1
+for zone in Asia/Shanghai Europe/Berlin; do
+  step "unit tests ($zone)"
+  report="test-results/jest-report-${zone//\//-}.json"
+  TZ="$zone" npx jest --ci --json --outputFile="$report" || failed=1
+  node scripts/count-results.mjs jest "$report" "unit tests ($zone)" || failed=1
+done
 
 step "android bundle"
 android_out="$(mktemp -d)"
