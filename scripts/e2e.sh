@@ -14,5 +14,5 @@ report="${BRINOVA_E2E_REPORT:-test-results/e2e-report-$port.json}"
 mkdir -p "$(dirname "$report")"
 BRINOVA_E2E_PORT="$port" BRINOVA_E2E_DIST="$dist" BRINOVA_E2E_REPORT="$report" npx playwright test "$@"
 status=$?
-node scripts/count-results.mjs playwright "$report" "browser tests" || true
+node scripts/count-results.mjs playwright "$report" playwright || true
 exit $status

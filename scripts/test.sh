@@ -15,7 +15,7 @@ for zone in Asia/Shanghai Europe/Berlin; do
   step "unit tests ($zone)"
   report="test-results/jest-report-${zone//\//-}.json"
   TZ="$zone" npx jest --ci --json --outputFile="$report" || failed=1
-  node scripts/count-results.mjs jest "$report" "unit tests ($zone)" || failed=1
+  node scripts/count-results.mjs jest "$report" "jest-${zone#*/}" || failed=1
 done
 
 step "android bundle"
