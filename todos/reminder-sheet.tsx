@@ -103,7 +103,7 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
               key={option}
               accessibilityRole="button"
               accessibilityLabel={`${label} ${padNumber(option)}`}
-              accessibilityState={{ selected: index === selectedIndex }}
+              aria-selected={index === selectedIndex}
               style={styles.wheelRow}
               onPress={() => onChange(option)}>
               <Text style={[styles.wheelText, index === selectedIndex && styles.wheelTextSelected]}>{padNumber(option)}</Text>
@@ -185,7 +185,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
                   key={day.key}
                   accessibilityRole="button"
                   accessibilityLabel={day.value}
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   style={[styles.dayCell, !day.isCurrentMonth && { opacity: 0.35 }]}
                   onPress={() => onChangeDateInput(day.value)}>
                   <View style={[styles.dayCellInner, chosen && styles.dayCellChosen]}>

@@ -107,7 +107,7 @@ export function TodoItem({
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={checked ? '标记为未完成' : '标记为完成'}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={onToggleComplete}
             hitSlop={8}
             style={[styles.checkButton, checked && styles.checkButtonChecked]}>
