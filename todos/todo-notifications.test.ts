@@ -136,3 +136,14 @@ describe('cancelNotification', () => {
     expect(platform.cancel).toHaveBeenCalledWith('gone');
   });
 });
+
+describe('the presentation of reminders in front', () => {
+  it('is set once, when the start-up module loads', () => {
+    jest.isolateModules(() => {
+      require('./reminder-presentation');
+      require('./todo-notifications').configureReminderPresentation();
+    });
+    expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
+    expect(platform.setForegroundPresentation).toHaveBeenCalledWith({ banner: true, list: true, sound: true, badge: false });
+  });
+});

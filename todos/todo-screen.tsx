@@ -20,7 +20,6 @@ import { TodoActionsSheet, TodoEditorSheet } from './todo-sheets';
 import { TodoThemeProvider, useTodoTheme } from './todo-theme';
 import { COMPLETION_MS, DELETION_MS, LIST_LAYOUT_MS } from './todo-timings';
 
-
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
