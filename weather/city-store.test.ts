@@ -61,6 +61,40 @@ describe('addRecentCity', () => {
     plain.failOn('set', RECENT_CITIES_STORAGE_KEY);
     expect(await addRecentCity('杭州')).toEqual(['杭州']);
   });
+
+  describe('over a stored list it cannot use', () => {
+    const asideKey = `brinova-unreadable-${RECENT_CITIES_STORAGE_KEY}`;
+
+    it('writes nothing when the stored list cannot be read', async () => {
+      plain.data.set(RECENT_CITIES_STORAGE_KEY, '["北京","上海"]');
+      plain.failOn('get', RECENT_CITIES_STORAGE_KEY);
+      const before = plain.calls.length;
+      expect(await addRecentCity('杭州')).toEqual(['杭州']);
+      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('["北京","上海"]');
+      expect(plain.calls.slice(before).some((call) => call.op === 'set')).toBe(false);
+    });
+
+    it.each(['not json', '{"cities":["北京"]}'])('keeps %p aside before replacing it', async (stored) => {
+      plain.data.set(asideKey, 'an older copy');
+      plain.data.set(RECENT_CITIES_STORAGE_KEY, stored);
+      expect(await addRecentCity('杭州')).toEqual(['杭州']);
+      expect(plain.data.get(asideKey)).toBe(stored);
+      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('["杭州"]');
+    });
+
+    it('leaves the stored text in place when it cannot be kept aside', async () => {
+      plain.data.set(RECENT_CITIES_STORAGE_KEY, 'not json');
+      plain.failOn('set', asideKey);
+      expect(await addRecentCity('杭州')).toEqual(['杭州']);
+      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('not json');
+    });
+
+    it('sets nothing aside for a list with entries it skips', async () => {
+      plain.data.set(RECENT_CITIES_STORAGE_KEY, '[1,"北京"]');
+      expect(await addRecentCity('杭州')).toEqual(['杭州', '北京']);
+      expect(plain.data.has(asideKey)).toBe(false);
+    });
+  });
 });
 
 describe('pending city', () => {

@@ -1,5 +1,6 @@
 import { storage } from '@/foundation/storage';
 import { PENDING_CITY_SELECTION_STORAGE_KEY, RECENT_CITIES_STORAGE_KEY } from '@/foundation/storage-keys';
+import { preserveUnreadableDocument } from '@/foundation/unreadable';
 
 export const MAX_RECENT_CITIES = 3;
 
@@ -12,16 +13,31 @@ export function mergeRecentCities(cities: readonly string[], city: string): stri
   return [name, ...cities.filter((entry) => entry !== name)].slice(0, MAX_RECENT_CITIES);
 }
 
+interface RecentCitiesRead {
+  cities: string[];
+  /** The stored text when it is no list at all, so a later save must keep it aside first. */
+  unreadableText: string | null;
+}
+
+function parseRecentCities(text: string | null): RecentCitiesRead {
+  if (!text) return { cities: [], unreadableText: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { cities: [], unreadableText: text };
+  }
+  if (!Array.isArray(parsed)) return { cities: [], unreadableText: parsed === null ? null : text };
+  const cities = parsed
+    .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+    .slice(0, MAX_RECENT_CITIES);
+  return { cities, unreadableText: null };
+}
+
 /** Reads the stored list; anything unreadable, and any storage fault, gives an empty list. */
 export async function loadRecentCities(): Promise<string[]> {
   try {
-    const text = await storage.getItem(RECENT_CITIES_STORAGE_KEY);
-    if (!text) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
-      .slice(0, MAX_RECENT_CITIES);
+    return parseRecentCities(await storage.getItem(RECENT_CITIES_STORAGE_KEY)).cities;
   } catch {
     return [];
   }
@@ -35,8 +51,25 @@ export async function saveRecentCities(cities: readonly string[]): Promise<void>
   }
 }
 
+/**
+ * Puts the city first in the stored list and yields the new list. When the stored list cannot
+ * be read, nothing is written over it; a stored text that is no list is kept aside first.
+ */
 export async function addRecentCity(city: string): Promise<string[]> {
-  const next = mergeRecentCities(await loadRecentCities(), city);
+  let read: RecentCitiesRead;
+  try {
+    read = parseRecentCities(await storage.getItem(RECENT_CITIES_STORAGE_KEY));
+  } catch {
+    return mergeRecentCities([], city);
+  }
+  const next = mergeRecentCities(read.cities, city);
+  if (read.unreadableText !== null) {
+    try {
+      await preserveUnreadableDocument(RECENT_CITIES_STORAGE_KEY, read.unreadableText);
+    } catch {
+      return next;
+    }
+  }
   await saveRecentCities(next);
   return next;
 }

@@ -70,6 +70,25 @@ it('shows the results with their region, and a chosen city is stored before leav
   expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('["余杭","北京"]');
 });
 
+it('goes back once when the back button is pressed while a choice is being stored', async () => {
+  await renderSearch();
+  await act(async () => {
+    fireEvent.press(screen.getByText('广州'));
+    fireEvent.press(screen.getByLabelText('返回'));
+  });
+  await waitFor(() => expect(plain.data.get(PENDING_CITY_SELECTION_STORAGE_KEY)).toBe('广州'));
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
+
+it('offers a city stored twice in two rows of their own', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  plain.data.set(RECENT_CITIES_STORAGE_KEY, '["北京","北京"]');
+  await renderSearch();
+  expect(screen.getAllByText('北京')).toHaveLength(2);
+  expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
+  errors.mockRestore();
+});
+
 it('still goes back when storing the choice fails', async () => {
   plain.failOn('set');
   await renderSearch();

@@ -93,7 +93,14 @@ export function WeatherSearchScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => router.back()} style={styles.backButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => {
+            // A choice being stored goes back by itself; going back twice would leave Home too.
+            if (!leavingRef.current) router.back();
+          }}
+          style={styles.backButton}>
           <MaterialIcons name="arrow-back" size={22} color={AppPalette.text} />
         </Pressable>
         <View style={styles.field}>
@@ -162,8 +169,9 @@ export function WeatherSearchScreen() {
         ) : null}
 
         {!showResults
-          ? buildCityOffers(recent).map((name) => (
-              <CityRow key={name} name={name} onPress={() => void handleSelectCity(name)} />
+          ? buildCityOffers(recent).map((name, index) => (
+              // A stored list may name a city twice; each row still needs its own key.
+              <CityRow key={`${name}-${index}`} name={name} onPress={() => void handleSelectCity(name)} />
             ))
           : null}
       </ScrollView>
