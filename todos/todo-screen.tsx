@@ -209,7 +209,7 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
     <View style={[styles.panel, embedded && styles.embeddedPanel]}>
       {embedded ? null : (
         <View style={styles.header}>
-          <View>
+          <View style={styles.headerTitles}>
             <Text style={styles.brandLine}>Brinova</Text>
             <ThemedText type="title" style={styles.title}>
               待办事项

@@ -20,6 +20,7 @@ export function createStyles(palette: ProductivityPalette) {
       paddingTop: 12,
       paddingBottom: 8,
     },
+    headerTitles: { gap: 4 },
     brandLine: { color: palette.textMuted, fontSize: 13, letterSpacing: 1 },
     title: { color: palette.text },
     addButton: {
