@@ -71,10 +71,28 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
     ['comments are dropped', '<p>a<!-- hidden --></p>', '<p>a</p>'],
     ['an unclosed element is closed', '<p><b>x', '<p><b>x</b></p>'],
     ['blank input stays empty', '', ''],
+    ['a paragraph opened inside an element that is not kept', '<p>一<font><p>二</p></font></p>', '<p>一</p><p>二</p>'],
+    ['a list item opened inside an element that is not kept', '<ul><li>一<font><li>二</font></ul>', '<ul><li>一</li><li>二</li></ul>'],
+    ['a block opened inside an element that is not kept', '<p>一<center><div>二</div></center></p>', '<p>一</p><div>二</div>'],
+    ['a heading inside an element that is not kept', '<p>一<dd><h2>二</h2></p>', '<p>一</p><h2>二</h2>'],
   ])('%s', (_label, input, expected) => {
     const once = sanitizeNoteContentHtml(input);
     expect(once).toBe(expected);
     expect(sanitizeNoteContentHtml(once)).toBe(once);
+  });
+
+  it('is stable on every short mix of blocks, items and elements that are not kept', () => {
+    const pieces = ['<p>', '</p>', '<p/>', '<li>', '</li>', '<div>', '<h2>', '<ul>', '</ul>', '<b>', '</b>', '<font>', '<dd>', '<td>', '字'];
+    const unstable: string[] = [];
+    for (const a of pieces) {
+      for (const b of pieces) {
+        for (const c of pieces) {
+          const once = sanitizeNoteContentHtml(a + b + c);
+          if (sanitizeNoteContentHtml(once) !== once) unstable.push(a + b + c);
+        }
+      }
+    }
+    expect(unstable).toEqual([]);
   });
 
   it('keeps a megabyte picture source whole', () => {

@@ -19,6 +19,20 @@ const KEPT_ELEMENTS = new Set([
 
 const VOID_ELEMENTS = new Set(['br', 'img']);
 
+/**
+ * Kept elements whose opening closes a kept element still open directly around it, the way the
+ * parser does when it reads such markup: a paragraph ends where a block starts, an item where
+ * the next item starts. The parser only applies this to the innermost open element, which may
+ * be one that is not written out; the writer applies it again to what it has written, so the
+ * written markup reads back with the same nesting.
+ */
+const CLOSES_WHEN_OPENED: Readonly<Record<string, ReadonlySet<string>>> = (() => {
+  const paragraph = new Set(['p']);
+  const table: Record<string, ReadonlySet<string>> = { li: new Set(['li']) };
+  for (const name of ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote']) table[name] = paragraph;
+  return table;
+})();
+
 /** Elements dropped together with everything inside them. */
 const DROPPED_WITH_CONTENT = new Set([
   'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
@@ -81,31 +95,53 @@ function openTag(name: string, attribs: Record<string, string>): string | null {
 export function sanitizeNoteContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
   let out = '';
-  // One entry per open element, in htmlparser2's own nesting: whether its close tag is written,
-  // and whether it opened a dropped subtree.
-  const stack: { written: boolean; dropped: boolean }[] = [];
+  type Entry = { name: string; open: boolean; dropped: boolean };
+  // One entry per element open in the parser's own nesting; `open` while its close tag is
+  // still to be written, `dropped` when it opened a dropped subtree.
+  const stack: Entry[] = [];
+  // The written elements still open, innermost last: a subsequence of `stack`.
+  const written: Entry[] = [];
   let dropDepth = 0;
+
+  const closeWritten = (entry: Entry) => {
+    while (written.length > 0) {
+      const inner = written.pop()!;
+      inner.open = false;
+      out += `</${inner.name}>`;
+      if (inner === entry) return;
+    }
+  };
 
   const parser = new Parser(
     {
       onopentag(name, attribs) {
         if (dropDepth > 0 || DROPPED_WITH_CONTENT.has(name)) {
-          stack.push({ written: false, dropped: true });
+          stack.push({ name, open: false, dropped: true });
           dropDepth += 1;
           return;
         }
         const tag = KEPT_ELEMENTS.has(name) ? openTag(name, attribs) : null;
-        if (tag !== null) out += tag;
-        stack.push({ written: tag !== null && !VOID_ELEMENTS.has(name), dropped: false });
+        const entry: Entry = { name, open: tag !== null && !VOID_ELEMENTS.has(name), dropped: false };
+        if (tag !== null) {
+          const closes = CLOSES_WHEN_OPENED[name];
+          let innermost = written[written.length - 1];
+          while (closes && innermost && closes.has(innermost.name)) {
+            closeWritten(innermost);
+            innermost = written[written.length - 1];
+          }
+          out += tag;
+          if (entry.open) written.push(entry);
+        }
+        stack.push(entry);
       },
-      onclosetag(name) {
+      onclosetag() {
         const entry = stack.pop();
         if (!entry) return;
         if (entry.dropped) {
           dropDepth -= 1;
           return;
         }
-        if (entry.written) out += `</${name}>`;
+        if (entry.open) closeWritten(entry);
       },
       ontext(text) {
         if (dropDepth === 0) out += escapeText(text);
