@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   actionText: { fontSize: 14, fontWeight: '600' },
-  featureColumn: { marginHorizontal: -32, paddingHorizontal: 24, paddingBottom: 88, gap: 12, alignItems: 'center' },
+  featureColumn: { marginHorizontal: -32, marginTop: 16, paddingHorizontal: 24, paddingBottom: 88, gap: 12, alignItems: 'center' },
   featureCard: {
     minHeight: 232,
     borderRadius: 24,
