@@ -36,19 +36,17 @@ export interface WebNotificationLog {
 
 type NotificationGlobals = typeof globalThis & { __BRINOVA_NOTIFICATIONS__?: Partial<WebNotificationLog> };
 
+/** The log on the window, with what a page seeded before the app started filled in. */
 function log(): WebNotificationLog {
   const globals = globalThis as NotificationGlobals;
-  const seeded = globals.__BRINOVA_NOTIFICATIONS__ ?? {};
-  const current: WebNotificationLog = {
-    permission: seeded.permission ?? 'granted',
-    promptAnswer: seeded.promptAnswer ?? 'granted',
-    scheduled: seeded.scheduled ?? [],
-    cancelled: seeded.cancelled ?? [],
-    pending: seeded.pending ?? [],
-    presentation: seeded.presentation ?? null,
-  };
-  globals.__BRINOVA_NOTIFICATIONS__ = current;
-  return current;
+  const current = (globals.__BRINOVA_NOTIFICATIONS__ ??= {});
+  current.permission ??= 'granted';
+  current.promptAnswer ??= 'granted';
+  current.scheduled ??= [];
+  current.cancelled ??= [];
+  current.pending ??= [];
+  current.presentation ??= null;
+  return current as WebNotificationLog;
 }
 
 let counter = 0;
