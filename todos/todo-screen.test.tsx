@@ -201,6 +201,16 @@ describe('completing and deleting', () => {
     await waitFor(() => expect(stored().map((todo) => todo.title)).toEqual(['整理书架']), { timeout: 3000 });
   });
 
+  it('edits a completed todo from a long press: it stays completed and gets no reminder', async () => {
+    const done = { ...SAMPLE_TODOS[2]!, reminderAt: new Date(2030, 0, 1, 8).toISOString(), repeat: 'daily' as const };
+    await showPanel([done]);
+    fireEvent(screen.getByRole('button', { name: '缴水费' }), 'longPress');
+    fireEvent.changeText(screen.getByLabelText('待办内容'), '缴电费');
+    fireEvent.press(screen.getByText('完成'));
+    await waitFor(() => expect(stored()[0]).toMatchObject({ title: '缴电费', completedAt: done.completedAt, notificationId: null }));
+    expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled ?? []).toEqual([]);
+  });
+
   it('opens the editor from the action sheet', async () => {
     await showPanel(SAMPLE_TODOS);
     fireEvent.press(within(cardOf('交周报')).getByLabelText('更多操作'));
