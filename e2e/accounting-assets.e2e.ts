@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { entryFixture, SEARCH_ITEM_FUND, SEARCH_ITEM_MAOTAI, trendAnswerFixture } from '../accounting/fixtures';
 
-import { expect, readStorage, seedStorage, test } from './fixtures';
+import { expect, readStorage, seedStorage, test, waitForApp } from './fixtures';
 
 const NOW = new Date('2025-06-20T10:00:00+08:00');
 
@@ -14,7 +14,9 @@ const RANGE_CLOSES: Record<string, number[]> = {
 
 async function openAssetTab(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/accounting');
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByTestId('home-feature-accounting').click();
   await page.getByTestId('bottom-tab-资产').click();
   await expect(page.getByTestId('total-asset-card')).toBeVisible();
 }

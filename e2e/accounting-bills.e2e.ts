@@ -2,13 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { entryFixture } from '../accounting/fixtures';
 
-import { expect, readStorageJson, seedStorage, test } from './fixtures';
+import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 const NOW = new Date('2025-06-20T10:00:00+08:00');
 
+/** Opens the ledger as a person does: Home's accounting card. */
 async function openAccounting(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/accounting');
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByTestId('home-feature-accounting').click();
+  await expect(page).toHaveURL(/\/accounting$/);
   await expect(page.getByTestId('balance-card')).toBeVisible();
 }
 
@@ -144,6 +148,11 @@ test('a new user records, edits and deletes bills and sets a budget', async ({ p
     dailyAverage: 272.73,
     dailyAverageDateKey: '2025-06-20',
   });
+
+  // The back arrow returns to Home.
+  await page.getByRole('button', { name: '返回' }).click();
+  await waitForApp(page);
+  await expect(page.getByTestId('home-feature-accounting')).toBeVisible();
 });
 
 test('the composition dialog splits the last month by category', async ({ page, context }) => {
