@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { TINY_PNG_BASE64 } from '../notes/fixtures';
+import { noteRecord, TINY_PNG_BASE64 } from '../notes/fixtures';
 import type { NoteRecord } from '../notes/note-store';
 
-import { expect, readStorageJson, test, waitForApp } from './fixtures';
+import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 function editorBody(page: Page) {
   return page.frameLocator('iframe').locator('#editor');
@@ -78,3 +78,30 @@ test('an empty note cannot be saved', async ({ page }) => {
   await pressAlertButton(page, '还没有内容', 'OK');
   expect(await readStorageJson(page, 'brinova-notes')).toBeNull();
 });
+
+for (const [label, contentHtml] of [
+  ['a paragraph', '<p>前半后半</p>'],
+  ['loose text without a paragraph', '前半后半'],
+] as const) {
+  test(`a picture inserted in the middle of ${label} keeps the text after the caret`, async ({ page, context }) => {
+    await seedStorage(context, { 'brinova-notes': JSON.stringify([noteRecord({ id: 'note-1-halves', title: '两半', contentHtml })]) });
+    await page.goto('/notes');
+    await page.getByTestId('note-card').filter({ hasText: '两半' }).click();
+    const body = editorBody(page);
+    await expect(body).toContainText('前半后半');
+    await body.getByText('前半后半').click();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '插图' }).click();
+    await (await chooser).setFiles({ name: 'park.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG_BASE64, 'base64') });
+    await expect(body.locator('img')).toHaveCount(1);
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await pressAlertButton(page, '保存成功', '继续编辑');
+
+    const [saved] = (await readStorageJson<NoteRecord[]>(page, 'brinova-notes'))!;
+    expect(saved!.contentHtml).toMatch(/^(?:<p>)?前半(?:<\/p>)?<p><img src="data:image\/png;base64,[^"]+" alt="笔记图片"><\/p><p>后半<\/p>$/);
+  });
+}

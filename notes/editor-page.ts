@@ -226,8 +226,16 @@ const EDITOR_SCRIPT = `
         var tail = document.createRange();
         tail.setStart(range.startContainer, range.startOffset);
         tail.setEndAfter(block);
-        var rest = tail.extractContents().firstChild;
-        if (rest && rest.nodeType === 1 && !isBlankNode(rest)) trailing = rest;
+        var rest = tail.extractContents();
+        if (rest.firstChild && !isBlankNode(rest)) {
+          // The second half keeps its own block; loose text or inline pieces get a paragraph.
+          if (rest.childNodes.length === 1 && rest.firstChild.nodeType === 1) {
+            trailing = rest.firstChild;
+          } else {
+            trailing = document.createElement('p');
+            trailing.appendChild(rest);
+          }
+        }
         if (isBlankNode(block) && block.nodeType === 1 && !/^(UL|OL|BLOCKQUOTE)$/.test(block.nodeName)) {
           editor.replaceChild(paragraph, block);
         } else {
