@@ -52,7 +52,7 @@ it('reports a save whose total asset did not move, and a retry stores the bill o
   fireEvent.changeText(await screen.findByPlaceholderText('请输入金额'), '12．5');
   expect(screen.getByDisplayValue('12.5')).toBeTruthy();
   fireEvent.press(screen.getByText('保存账单'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('保存失败', '账单已保存，但总资产暂未同步成功，请稍后重试'));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产'));
   expect(plain.data.get(ASSET)).toBe('100');
 
   plain.heal();

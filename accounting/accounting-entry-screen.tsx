@@ -36,6 +36,7 @@ import {
   type IncomeExpenseType,
   loadAccountingEntryById,
   saveAccountingEntry,
+  TOTAL_ASSET_NOT_MOVED_TITLE,
   TotalAssetNotMovedError,
   updateAccountingEntry,
 } from './ledger-store';
@@ -194,9 +195,10 @@ export function AccountingEntryScreen() {
       ]);
     } catch (error) {
       if (error instanceof TotalAssetNotMovedError) {
+        // The bill itself is stored: say so. Saving a new bill again moves the total asset once.
         Alert.alert(
-          editingEntry ? '更新失败' : '保存失败',
-          editingEntry ? '账单已更新，但总资产暂未同步成功，请在资产页核对总资产' : '账单已保存，但总资产暂未同步成功，请稍后重试',
+          TOTAL_ASSET_NOT_MOVED_TITLE,
+          editingEntry ? '账单已更新，但总资产暂未同步成功，请在资产页核对总资产' : '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
         );
       } else {
         Alert.alert(

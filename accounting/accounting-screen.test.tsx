@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import {
   ACCOUNTING_ENTRIES_STORAGE_KEY as ENTRIES,
   ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY as BUDGET,
+  ACCOUNTING_TOTAL_ASSET_STORAGE_KEY as ASSET,
 } from '@/foundation/storage-keys';
 import { testStores } from '@/platform/testing';
 
@@ -74,4 +75,18 @@ it('keeps the confirmation open after a failed deletion and deletes on retry', a
   fireEvent.press(screen.getByText('删除'));
   await waitFor(() => expect(screen.queryByTestId('bill-item-a')).toBeNull());
   expect(plain.data.get(ENTRIES)).toBe('[]');
+});
+
+it('says so when a deleted bill is gone but the total asset did not follow', async () => {
+  const time = `${formatDateKey(new Date())} 09:00`;
+  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'a', billType: '交通', time })]));
+  plain.data.set(ASSET, '100');
+  plain.failOn('set', ASSET);
+  renderAccounting();
+  fireEvent(await screen.findByTestId('bill-item-a'), 'longPress');
+  fireEvent.press(screen.getByText('删除'));
+  fireEvent.press(screen.getByText('删除'));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'));
+  expect(screen.queryByTestId('bill-item-a')).toBeNull();
+  expect(screen.queryByText('确认删除“交通”吗？删除后无法恢复。')).toBeNull();
 });

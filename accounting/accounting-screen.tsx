@@ -40,6 +40,8 @@ import {
   loadAccountingMonthlyBudget,
   loadAccountingTotalAsset,
   saveAccountingMonthlyBudgetRecord,
+  TOTAL_ASSET_NOT_MOVED_TITLE,
+  TotalAssetNotMovedError,
 } from './ledger-store';
 import { formatCents } from './money';
 import type { AccountingScreenTab } from './securities';
@@ -310,8 +312,16 @@ export function AccountingScreen() {
       setEntries(remaining);
       setStoredTotalAsset(asset);
       setDeleteTarget(null);
-    } catch {
-      Alert.alert('删除失败', '账单暂未删除成功，请稍后重试');
+    } catch (error) {
+      if (error instanceof TotalAssetNotMovedError) {
+        // The bill is gone already; only the total asset stayed behind.
+        setEntries(await loadAccountingEntries());
+        setStoredTotalAsset(await loadAccountingTotalAsset());
+        setDeleteTarget(null);
+        Alert.alert(TOTAL_ASSET_NOT_MOVED_TITLE, '账单已删除，但总资产暂未同步成功，请在资产页核对总资产');
+      } else {
+        Alert.alert('删除失败', '账单暂未删除成功，请稍后重试');
+      }
     } finally {
       deletingRef.current = false;
       setDeleting(false);

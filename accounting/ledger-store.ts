@@ -35,6 +35,9 @@ export interface AccountingMonthlyBudgetRecord {
   dailyAverageDateKey: string;
 }
 
+/** Title of the message shown when the bills were stored but the total asset did not follow. */
+export const TOTAL_ASSET_NOT_MOVED_TITLE = '总资产未同步';
+
 /**
  * A write that stored the bills but could not move the total asset: the list is already saved,
  * the total asset is as it was.
