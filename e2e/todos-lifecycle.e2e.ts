@@ -150,10 +150,6 @@ test('with notifications refused the todo is saved without a reminder, and the u
 });
 
 test('a one-time reminder that has passed is refused in the reminder sheet', async ({ page }) => {
-  // In the browser the app's dialog opens beneath a sheet that is already open (the dialog's
-  // layer is created when the app starts, the sheet's later), so its button cannot be reached
-  // until the dialog's layer is created when it opens.
-  test.fail();
   await openTodosFromHome(page);
   await page.getByRole('button', { name: '新建待办' }).first().click();
   await page.getByRole('button', { name: /提醒时间/ }).click();

@@ -59,13 +59,10 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <Modal
-        transparent
-        statusBarTranslucent
-        animationType="fade"
-        visible={current !== undefined}
-        onRequestClose={() => current && dismiss(current)}>
-        {current ? (
+      {/* The layer is created only while a request waits, so it opens above any sheet that is
+          already showing (a layer created earlier would lie beneath later ones in the browser). */}
+      {current ? (
+        <Modal transparent statusBarTranslucent animationType="fade" visible onRequestClose={() => dismiss(current)}>
           <View style={styles.layer}>
             <Pressable
               testID="app-alert-backdrop"
@@ -106,8 +103,8 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
               </View>
             </View>
           </View>
-        ) : null}
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
 }
