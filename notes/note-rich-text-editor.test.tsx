@@ -93,7 +93,7 @@ describe('NoteRichTextEditor', () => {
     fromPage({ type: 'ready' });
     fromPage({ type: 'ready' });
     expect(sent()).toEqual([]);
-    fromPage({ type: 'change', html: '<p>first and more</p>' });
+    fromPage({ type: 'change', html: '<p>first and more<img src="x" onerror="alert(1)"></p>' });
     fromPage({ type: 'ready' });
     expect(sent()).toEqual([{ type: 'setHtml', html: '<p>first and more</p>' }]);
   });

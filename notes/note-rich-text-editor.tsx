@@ -68,8 +68,10 @@ export function NoteRichTextEditor({
       switch (message.type) {
         case 'ready':
           // A page that started again (a reload of the web view) is given the body it last
-          // reported, not the one it was built with.
-          if (readyRef.current && latestBody.current !== page.body) send({ type: 'setHtml', html: latestBody.current });
+          // reported, not the one it was built with, cleaned as every body a page starts from.
+          if (readyRef.current && latestBody.current !== page.body) {
+            send({ type: 'setHtml', html: sanitizeNoteContentHtml(latestBody.current) });
+          }
           readyRef.current = true;
           setReady(true);
           break;

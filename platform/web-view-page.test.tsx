@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { buildDeliveryScript } from './web-view-page-bridge';
@@ -31,5 +31,14 @@ describe('WebViewPage on the phone', () => {
     const ref = createRef<WebViewPageHandle>();
     render(<WebViewPage ref={ref} html="" onMessage={() => {}} backgroundColor="#000" />);
     expect(typeof ref.current?.postMessage).toBe('function');
+  });
+
+  it('puts a new web view in place of one whose renderer went away', () => {
+    render(<WebViewPage html="<p>x</p>" onMessage={() => {}} backgroundColor="#000" />);
+    const gone = screen.getByTestId('webview');
+    act(() => gone.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    const next = screen.getByTestId('webview');
+    expect(next).not.toBe(gone);
+    expect(next.props.source).toEqual({ html: '<p>x</p>' });
   });
 });

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import WebView from 'react-native-webview';
 
 import {
@@ -17,6 +17,8 @@ const ALL_ORIGINS = ['*'];
 
 export function WebViewPage({ html, onMessage, backgroundColor, style, accessibilityLabel, testID, ref }: WebViewPageProps) {
   const webView = useRef<WebView>(null);
+  // A web view whose renderer went away is unusable; a new one takes its place and loads the page again.
+  const [generation, setGeneration] = useState(0);
   useImperativeHandle(
     ref,
     (): WebViewPageHandle => ({
@@ -28,6 +30,7 @@ export function WebViewPage({ html, onMessage, backgroundColor, style, accessibi
   );
   return (
     <WebView
+      key={generation}
       ref={webView}
       source={{ html }}
       originWhitelist={ALL_ORIGINS}
@@ -44,8 +47,7 @@ export function WebViewPage({ html, onMessage, backgroundColor, style, accessibi
       hideKeyboardAccessoryView
       scrollEnabled={false}
       onMessage={(event) => onMessage(event.nativeEvent.data)}
-      // A page whose renderer went away starts again instead of taking the app down with it.
-      onRenderProcessGone={() => webView.current?.reload()}
+      onRenderProcessGone={() => setGeneration((n) => n + 1)}
       onContentProcessDidTerminate={() => webView.current?.reload()}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
