@@ -14,7 +14,7 @@ export const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六']
 const pad = (value: number) => String(value).padStart(2, '0');
 
 export function formatLocalDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**
