@@ -148,6 +148,21 @@ describe('changes run one after another on the latest list', () => {
     ]);
   });
 
+  it('a screen left while its change waits and the next visit never write over each other', async () => {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['notification-weekly'] };
+    const { keeper: left } = setup(SAMPLE_TODOS);
+    await left.load();
+    // The user comes back before the deletion begun on the screen they left has been written.
+    const { keeper: next, shown } = setup();
+    await next.load();
+    await left.remove(SAMPLE_TODOS[0]!.id);
+    await next.save(todoFixture({ id: 'todo-new', title: '新的', updatedAt: '2026-03-04T08:00:00.000Z' }));
+    const ids = ['todo-new', SAMPLE_TODOS[1]!.id, SAMPLE_TODOS[2]!.id];
+    expect(stored().map((todo) => todo.id)).toEqual(ids);
+    expect(shown.at(-1)!.map((todo) => todo.id)).toEqual(ids);
+    expect(scheduler().cancelled).toEqual(['notification-weekly']);
+  });
+
   it('a change to a todo that is gone writes nothing', async () => {
     const { keeper } = setup(SAMPLE_TODOS);
     await keeper.load();

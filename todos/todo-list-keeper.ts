@@ -33,6 +33,11 @@ function notificationIds(list: readonly TodoRecord[]): Set<string> {
   return ids;
 }
 
+// Shared by every keeper: a screen that was left while one of its changes waited and the screen of
+// the next visit take turns, and one whose list is older than the last write reads it again first.
+let sharedQueue: Promise<unknown> = Promise.resolve();
+let writeCount = 0;
+
 /**
  * Holds the todo list of the screen and applies every change to the latest list, one change
  * after another. A change is shown at once and written; a notification is cancelled only once
@@ -44,7 +49,8 @@ export class TodoListKeeper {
   private list: TodoRecord[] = [];
   private state: 'unread' | 'loaded' | 'failed' = 'unread';
   private unreadableText: string | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** the write count as of this keeper's last read or write */
+  private seenWrites = -1;
 
   constructor(private readonly events: TodoListEvents) {}
 
@@ -53,8 +59,8 @@ export class TodoListKeeper {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
+    const run = sharedQueue.then(task, task);
+    sharedQueue = run.catch(() => undefined);
     return run;
   }
 
@@ -64,6 +70,7 @@ export class TodoListKeeper {
       this.list = document.todos;
       this.unreadableText = document.unreadableText;
       this.state = 'loaded';
+      this.seenWrites = writeCount;
       return true;
     } catch {
       this.state = 'failed';
@@ -80,11 +87,11 @@ export class TodoListKeeper {
 
   /**
    * Runs one change; yields whether it was written. A list that could not be read is never
-   * replaced: the read is tried again first.
+   * replaced, and one that another screen wrote since is not either: it is read again first.
    */
   private change(build: (latest: readonly TodoRecord[]) => Promise<ListChange | null>): Promise<boolean> {
     return this.enqueue(async () => {
-      if (this.state !== 'loaded') {
+      if (this.state !== 'loaded' || this.seenWrites !== writeCount) {
         if (!(await this.read())) {
           this.events.onNotice(READ_FAILED_NOTICE);
           return false;
@@ -111,6 +118,8 @@ export class TodoListKeeper {
           this.unreadableText = null;
         }
         await saveTodos(result.next);
+        writeCount += 1;
+        this.seenWrites = writeCount;
       } catch {
         this.list = previous;
         this.events.onList(previous, { animate: result.animate });
