@@ -177,6 +177,18 @@ describe('completing and deleting', () => {
     expect(titles).toEqual(['未完成', '交周报', '已完成', '整理书架', '缴水费']);
   });
 
+  it('tells the user of a failed write also once the screen has been left', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await showPanel(SAMPLE_TODOS);
+    plain.failOn('set', TODO_ITEMS_STORAGE_KEY);
+    fireEvent.press(within(cardOf('整理书架')).getByRole('checkbox'));
+    screen.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(520);
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('保存失败', '待办未能写入本机存储，请稍后重试。'));
+  });
+
   it('reopens at once without scheduling', async () => {
     await showPanel([todoFixture({ completedAt: '2026-03-01T09:00:00.000Z', reminderAt: new Date(2030, 0, 1).toISOString(), repeat: 'daily' })]);
     fireEvent.press(within(cardOf('买牛奶')).getByRole('checkbox'));

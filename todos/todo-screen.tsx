@@ -79,9 +79,8 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
           if (change.animate) configureNextTodoLayout();
           setTodos(list);
         },
-        onNotice: (notice) => {
-          if (mounted.current) Alert.alert(notice.title, notice.message);
-        },
+        // A change can end after the screen was left; what became of it is still told.
+        onNotice: (notice) => Alert.alert(notice.title, notice.message),
       }),
   );
 
