@@ -189,6 +189,22 @@ describe('completing and deleting', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('保存失败', '待办未能写入本机存储，请稍后重试。'));
   });
 
+  it('edits a todo from an action sheet opened during its completion as it now stands', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await showPanel(SAMPLE_TODOS);
+    fireEvent.press(within(cardOf('整理书架')).getByRole('checkbox'));
+    fireEvent.press(within(cardOf('整理书架')).getByLabelText('更多操作'));
+    await act(async () => {
+      jest.advanceTimersByTime(520);
+    });
+    await waitFor(() => expect(stored().find((todo) => todo.title === '整理书架')?.completedAt).toEqual(expect.any(String)));
+    fireEvent.press(within(screen.getByTestId('todo-actions-sheet')).getByText('编辑待办'));
+    fireEvent.changeText(screen.getByLabelText('待办内容'), '整理书架和抽屉');
+    fireEvent.press(screen.getByText('完成'));
+    await waitFor(() => expect(stored()[0]?.title).toBe('整理书架和抽屉'));
+    expect(stored()[0]?.completedAt).toEqual(expect.any(String));
+  });
+
   it('reopens at once without scheduling', async () => {
     await showPanel([todoFixture({ completedAt: '2026-03-01T09:00:00.000Z', reminderAt: new Date(2030, 0, 1).toISOString(), repeat: 'daily' })]);
     fireEvent.press(within(cardOf('买牛奶')).getByRole('checkbox'));

@@ -255,7 +255,8 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
         onClose={() => setChosenTodo(null)}
         onEdit={(todo) => {
           setChosenTodo(null);
-          openEditor(todo);
+          // The sheet may have been opened before a completion of this todo was written.
+          openEditor(keeper.todos.find((item) => item.id === todo.id) ?? todo);
         }}
         onDelete={askToDelete}
       />
