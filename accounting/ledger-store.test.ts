@@ -7,7 +7,7 @@ import {
 import { unreadableDocumentKey } from '@/foundation/unreadable';
 import { testStores } from '@/platform/testing';
 
-import { entryFixture } from './fixtures';
+import { budgetFixture, entryFixture } from './fixtures';
 import {
   deleteAccountingEntry,
   loadAccountingEntries,
@@ -16,6 +16,7 @@ import {
   loadAccountingTotalAsset,
   saveAccountingEntry,
   saveAccountingMonthlyBudget,
+  saveAccountingMonthlyBudgetRecord,
   saveAccountingTotalAsset,
   TotalAssetNotMovedError,
   updateAccountingEntry,
@@ -249,5 +250,46 @@ describe('the monthly budget', () => {
     plain.failOn('set', BUDGET);
     await expect(loadAccountingMonthlyBudget(june21)).resolves.toMatchObject({ amount: 0 });
     await expect(saveAccountingMonthlyBudget(5, june21)).rejects.toThrow();
+  });
+});
+
+describe('an unreadable budget or total asset is kept aside before it is replaced', () => {
+  const june21 = new Date(2025, 5, 21, 9);
+  const negativeRecord = JSON.stringify({ ...budgetFixture(), amount: -1 });
+
+  it.each([
+    ['broken budget JSON, then a budget set', BUDGET, '{oops', () => saveAccountingMonthlyBudget(5, june21)],
+    ['a budget of another shape, replaced when loaded', BUDGET, '"text"', () => loadAccountingMonthlyBudget(june21)],
+    ['a negative budget record, then a refresh', BUDGET, negativeRecord, () => saveAccountingMonthlyBudgetRecord(budgetFixture())],
+    ['a total asset that is not JSON', ASSET, 'abc', () => saveAccountingTotalAsset(10)],
+    ['a total asset stored as text', ASSET, '"50"', () => saveAccountingTotalAsset(10)],
+  ])('%s', async (_name, key, text, write) => {
+    plain.data.set(key, text);
+    await write();
+    expect(stored(unreadableDocumentKey(key))).toBe(text);
+    expect(stored(key)).not.toBe(text);
+  });
+
+  it.each([
+    ['a bare budget amount', BUDGET, '600', () => saveAccountingMonthlyBudget(5, june21)],
+    ['a budget record', BUDGET, JSON.stringify(budgetFixture()), () => saveAccountingMonthlyBudget(5, june21)],
+    ['a blank budget', BUDGET, '  ', () => loadAccountingMonthlyBudget(june21)],
+    ['a total asset', ASSET, '50', () => saveAccountingTotalAsset(10)],
+  ])('copies nothing for %s', async (_name, key, text, write) => {
+    plain.data.set(key, text);
+    await write();
+    expect(stored(unreadableDocumentKey(key))).toBeUndefined();
+  });
+
+  it('replaces nothing that it could not read or keep aside', async () => {
+    plain.data.set(ASSET, 'abc');
+    plain.failOn('get', ASSET);
+    await expect(saveAccountingTotalAsset(10)).rejects.toThrow();
+    plain.heal();
+    plain.data.set(BUDGET, '"text"');
+    plain.failOn('set', unreadableDocumentKey(BUDGET));
+    await expect(loadAccountingMonthlyBudget(june21)).resolves.toMatchObject({ amount: 0 });
+    await expect(saveAccountingMonthlyBudget(5, june21)).rejects.toThrow();
+    expect([stored(ASSET), stored(BUDGET)]).toEqual(['abc', '"text"']);
   });
 });

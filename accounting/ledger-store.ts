@@ -230,6 +230,40 @@ async function storeBudget(record: AccountingMonthlyBudgetRecord): Promise<void>
   await storage.setItem(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, JSON.stringify(record));
 }
 
+function parseJsonOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A stored budget text that holds nothing, a budget record or the older bare amount. */
+function isReadableBudgetText(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  const value = parseJsonOrUndefined(trimmed);
+  if (value === null) return true;
+  if (isAccountingMonthlyBudgetRecord(value)) return Number.isFinite(value.amount) && value.amount >= 0;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** A stored total-asset text that holds nothing or a finite number. */
+function isReadableTotalAssetText(text: string): boolean {
+  if (text === '') return true;
+  const value = parseJsonOrUndefined(text);
+  return value === null || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * Keeps a stored text that is not a readable document aside before a write replaces it. A failed
+ * read fails the write, since what it would replace is unknown.
+ */
+async function keepUnreadableAside(key: string, isReadable: (text: string) => boolean, known?: string | null): Promise<void> {
+  const text = known !== undefined ? known : await storage.getItem(key);
+  if (text !== null && !isReadable(text)) await preserveUnreadableDocument(key, text);
+}
+
 export async function loadAccountingMonthlyBudget(date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
   try {
     const text = await storage.getItem(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY);
@@ -247,6 +281,7 @@ export async function loadAccountingMonthlyBudget(date: Date = new Date()): Prom
       typeof value === 'number' && Number.isFinite(value) && value >= 0
         ? createMonthlyBudgetRecord(value, date)
         : createMonthlyBudgetRecord(0, date);
+    await keepUnreadableAside(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, isReadableBudgetText, text);
     await storeBudget(record);
     return record;
   } catch {
@@ -256,6 +291,7 @@ export async function loadAccountingMonthlyBudget(date: Date = new Date()): Prom
 
 export async function saveAccountingMonthlyBudget(amount: number, date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
   const record = createMonthlyBudgetRecord(amount, date);
+  await keepUnreadableAside(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, isReadableBudgetText);
   await storeBudget(record);
   return record;
 }
@@ -263,6 +299,7 @@ export async function saveAccountingMonthlyBudget(amount: number, date: Date = n
 export async function saveAccountingMonthlyBudgetRecord(
   record: AccountingMonthlyBudgetRecord,
 ): Promise<AccountingMonthlyBudgetRecord> {
+  await keepUnreadableAside(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, isReadableBudgetText);
   await storeBudget(record);
   return record;
 }
@@ -280,10 +317,15 @@ export async function loadAccountingTotalAsset(): Promise<number | null> {
   }
 }
 
-export async function saveAccountingTotalAsset(value: number): Promise<number> {
+async function storeTotalAsset(value: number): Promise<number> {
   const stored = Number.isFinite(value) ? roundToCents(value) : 0;
   await storage.setItem(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY, JSON.stringify(stored));
   return stored;
+}
+
+export async function saveAccountingTotalAsset(value: number): Promise<number> {
+  await keepUnreadableAside(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY, isReadableTotalAssetText);
+  return storeTotalAsset(value);
 }
 
 /** Moves a set total asset by a signed number of cents; with none set, nothing follows yet. */
@@ -291,5 +333,6 @@ export async function applyAccountingTotalAssetDeltaCents(deltaCents: number): P
   if (deltaCents === 0) return;
   const current = await loadAccountingTotalAsset();
   if (current === null) return;
-  await saveAccountingTotalAsset(centsToYuan(toCents(current) + deltaCents));
+  // The stored value was just read as a number, so there is nothing to keep aside.
+  await storeTotalAsset(centsToYuan(toCents(current) + deltaCents));
 }
