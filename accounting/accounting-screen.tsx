@@ -372,7 +372,10 @@ export function AccountingScreen() {
             const height = week.barHeights[index] ?? 0;
             return (
               <View key={day.dateKey} style={styles.chartColumn} testID={`week-day-${day.dateKey}`}>
-                <Text style={styles.chartValue}>{`¥${formatCents(day.amount)}`}</Text>
+                {/* A long amount shrinks to its column instead of running into the next day's. */}
+                <Text style={styles.chartValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+                  {`¥${formatCents(day.amount)}`}
+                </Text>
                 <View style={styles.chartBarSlot}>
                   {height > 0 ? (
                     <View style={[styles.chartBar, { height }]} testID={height === largestBar ? 'week-bar-highest' : 'week-bar'} />

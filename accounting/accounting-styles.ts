@@ -69,7 +69,7 @@ export function createAccountingStyles(palette: ProductivityPalette) {
 
     chart: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', minHeight: 210 },
     chartColumn: { flex: 1, alignItems: 'center' },
-    chartValue: { color: '#F28B8E', fontSize: 12, lineHeight: 16, marginBottom: 4 },
+    chartValue: { color: '#F28B8E', fontSize: 12, lineHeight: 16, marginBottom: 4, maxWidth: '100%' },
     chartBarSlot: { height: 128, justifyContent: 'flex-end', alignItems: 'center' },
     chartBar: { width: 11, borderRadius: 999, backgroundColor: '#F05A5A' },
     chartBarPlaceholder: { width: 11, height: 4, backgroundColor: 'transparent' },
