@@ -57,6 +57,12 @@ describe('searchSecurities', () => {
     }) as unknown as typeof fetch;
     await expect(searchSecurities('a')).rejects.toThrow('Network request failed');
   });
+
+  it('turns text fields of another kind into text, so they can always be drawn', async () => {
+    global.fetch = answer({ body: { items: [{ code: 600519, name: { zh: '茅台' }, type: null, price: 1 }] } }) as unknown as typeof fetch;
+    const [item] = await searchSecurities('a');
+    expect(item).toMatchObject({ code: '600519', name: '', type: '', price: 1 });
+  });
 });
 
 describe('loadSecurityTrend', () => {
@@ -83,6 +89,12 @@ describe('loadSecurityTrend', () => {
     global.fetch = answer({ body: { trend: [5, 6] } }) as unknown as typeof fetch;
     const result = await loadSecurityTrend(securityFixture(), '近7日');
     expect(result).toMatchObject({ price: null, changeRate: null, trend: { 近7日: [5, 6] }, candles: { 近7日: [] } });
+  });
+
+  it('writes a candle date of another kind as text and drops entries that are no records', async () => {
+    global.fetch = answer({ body: { candles: [{ date: 20250301, open: 1, high: 2, low: 1, close: 2 }, null, 'x'] } }) as unknown as typeof fetch;
+    const result = await loadSecurityTrend(securityFixture(), '近7日');
+    expect(result.candles.近7日).toEqual([{ date: '20250301', open: 1, high: 2, low: 1, close: 2 }]);
   });
 
   it('fails like a search on a server error', async () => {

@@ -53,6 +53,26 @@ function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 }
 
+// The screens draw these fields as text; a value of another kind from the server would break
+// the drawing, so a number is written out and anything else reads as empty.
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function withTextFields<T extends Record<string, unknown>>(record: T, names: readonly string[]): T {
+  const copy: Record<string, unknown> = { ...record };
+  for (const name of names) copy[name] = asText(record[name]);
+  return copy as T;
+}
+
+function candleList(value: unknown): SecurityCandle[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((candle): candle is Record<string, unknown> => typeof candle === 'object' && candle !== null)
+    .map((candle) => withTextFields(candle, ['date']) as unknown as SecurityCandle);
+}
+
 export function emptyRangeLists<T>(): Record<AssetRange, T[]> {
   return { 近7日: [], 近一个月: [], 近1年: [] };
 }
@@ -63,7 +83,10 @@ export async function searchSecurities(query: string): Promise<SecurityOption[]>
   if (!Array.isArray(items)) throw new Error(AKSHARE_REQUEST_FAILED_MESSAGE);
   return items
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-    .map((item) => ({ ...item, price: item.price === undefined ? null : item.price }) as unknown as SecurityOption);
+    .map(
+      (item) =>
+        ({ ...withTextFields(item, ['code', 'name', 'type']), price: item.price === undefined ? null : item.price }) as unknown as SecurityOption,
+    );
 }
 
 export async function loadSecurityTrend(security: SecurityOption, range: AssetRange): Promise<SecurityOption> {
@@ -79,6 +102,6 @@ export async function loadSecurityTrend(security: SecurityOption, range: AssetRa
     price: (price ?? null) as number | null,
     changeRate: (changeRate ?? null) as number | null,
     trend: { ...emptyRangeLists<number>(), [range]: Array.isArray(trend) ? trend : [] },
-    candles: { ...emptyRangeLists<SecurityCandle>(), [range]: Array.isArray(candles) ? candles : [] },
+    candles: { ...emptyRangeLists<SecurityCandle>(), [range]: candleList(candles) },
   };
 }
