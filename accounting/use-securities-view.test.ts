@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { securityFixture } from './fixtures';
 import { loadSecurityTrend, searchSecurities, type SecurityOption } from './securities-client';
 import { SEARCH_FAILED_MESSAGE, useSecuritiesView } from './use-securities-view';
+import { deferred } from '@/platform/testing';
 
 jest.mock('./securities-client', () => ({
   ...jest.requireActual('./securities-client'),
@@ -14,16 +15,6 @@ jest.mock('./securities-client', () => ({
 const search = searchSecurities as jest.MockedFunction<typeof searchSecurities>;
 const trend = loadSecurityTrend as jest.MockedFunction<typeof loadSecurityTrend>;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** What the server answers for a range of a security: closes 1 and 2 in that range. */
 function answerFor(security: SecurityOption, range: '近7日' | '近一个月' | '近1年'): SecurityOption {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppSettingsProvider } from '@/foundation/settings-provider';
 import { storage } from '@/foundation/storage';
 import { APP_SETTINGS_STORAGE_KEY, PENDING_CITY_SELECTION_STORAGE_KEY } from '@/foundation/storage-keys';
-import { testStores } from '@/platform/testing';
+import { deferred, testStores } from '@/platform/testing';
 
 import { SAMPLE_DASHBOARD } from './fixtures';
 import { HomeScreen } from './home-screen';
@@ -40,16 +40,6 @@ jest.mock('./weather-client', () => ({
 const byPosition = getWeatherByCoordinates as jest.Mock;
 const byName = getWeatherByCityName as jest.Mock;
 const { plain } = testStores();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function dashboardOf(city: string, temperature = '18°'): WeatherDashboard {
   return { ...SAMPLE_DASHBOARD, current: { ...SAMPLE_DASHBOARD.current, city, temperature } };

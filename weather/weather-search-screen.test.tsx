@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { storage } from '@/foundation/storage';
 import { PENDING_CITY_SELECTION_STORAGE_KEY, RECENT_CITIES_STORAGE_KEY } from '@/foundation/storage-keys';
-import { testStores } from '@/platform/testing';
+import { deferred, testStores } from '@/platform/testing';
 
 import { HANGZHOU, YUHANG } from './fixtures';
 import type { CityLocation } from './weather-client';
@@ -15,12 +15,6 @@ jest.mock('./weather-client', () => ({ ...jest.requireActual('./weather-client')
 
 const search = searchCities as jest.Mock;
 const { plain } = testStores();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const asCities = (...cities: (typeof HANGZHOU)[]) => cities as CityLocation[];
 
