@@ -1,11 +1,9 @@
 // Date rules of the ledger. Every date is a local calendar date: days are counted on the
 // calendar, never as milliseconds divided by a day's length, so daylight-saving changes and
 // month ends give whole days.
-import { formatLocalDate } from '@/todos/month-grid';
+import { formatLocalClock, formatLocalDate, padTwo } from '@/foundation/local-time';
 
-export function padDateValue(value: number): string {
-  return String(value).padStart(2, '0');
-}
+export const padDateValue: (value: number) => string = padTwo;
 
 /** Local "YYYY-MM-DD". */
 export const formatDateKey: (date: Date) => string = formatLocalDate;
@@ -16,9 +14,7 @@ export function formatMonthLabel(date: Date): string {
 }
 
 /** Local "HH:mm", 24-hour clock. */
-export function formatTimeLabel(date: Date): string {
-  return `${padDateValue(date.getHours())}:${padDateValue(date.getMinutes())}`;
-}
+export const formatTimeLabel: (date: Date) => string = formatLocalClock;
 
 /** A local date from its calendar fields; years below 100 stay as they are. */
 export function makeLocalDate(year: number, monthIndex: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date {

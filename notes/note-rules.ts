@@ -1,4 +1,6 @@
 // Labels and figures of the notes screens, kept apart from the views.
+import { formatLocalClock } from '@/foundation/local-time';
+
 import { getNoteImageCount, getNotePlainText, type NoteRecord } from './note-store';
 
 export const UNTITLED_NOTE_TITLE = '未命名笔记';
@@ -34,8 +36,7 @@ export function getSavedTitle(title: string): string {
 export function formatLastEdited(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '刚刚';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${formatLocalClock(date)}`;
 }
 
 /** The scroll offset that brings the caret to rest, or null when the move is too small to follow. */

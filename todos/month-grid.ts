@@ -11,11 +11,9 @@ export interface DatePickerDay {
 
 export const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
-const pad = (value: number) => String(value).padStart(2, '0');
+import { formatLocalDate } from '@/foundation/local-time';
 
-export function formatLocalDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export { formatLocalDate };
 
 /**
  * The 42 days (six weeks, Sunday to Saturday) shown for the month of `date`, counted on the

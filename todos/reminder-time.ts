@@ -1,3 +1,5 @@
+import { padTwo } from '@/foundation/local-time';
+
 import { formatLocalDate } from './month-grid';
 import { hasReminder, type TodoRecord, type TodoRepeat } from './todo-record';
 
@@ -14,9 +16,7 @@ export const REPEAT_WORDS: Readonly<Record<TodoRepeat, string>> = {
 
 export const NO_REMINDER_LABEL = '未设置';
 
-export function padNumber(value: number): string {
-  return String(value).padStart(2, '0');
-}
+export const padNumber: (value: number) => string = padTwo;
 
 /** The next full hour on the local clock; a time exactly on the hour also moves one hour on. */
 export function getNextReminderDate(now: Date = new Date()): Date {

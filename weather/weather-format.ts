@@ -1,4 +1,5 @@
 // Display rules of the weather screens: everything here turns answer values into texts.
+import { formatLocalClock } from '@/foundation/local-time';
 
 export type WeatherType = 'sunny' | 'cloudy' | 'rainy';
 
@@ -94,8 +95,7 @@ export function formatForecastDayLabel(fxDate: unknown, now: Date = new Date()):
 export function formatTime(fxTime: unknown): string {
   const date = parseDate(fxTime);
   if (!date) return '--:--';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return formatLocalClock(date);
 }
 
 /** Whole numbers in plain digits, any other number with two decimals; unreadable gives "--". */
