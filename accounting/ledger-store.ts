@@ -6,7 +6,7 @@ import {
   ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY,
   ACCOUNTING_TOTAL_ASSET_STORAGE_KEY,
 } from '@/foundation/storage-keys';
-import { preserveUnreadableDocument } from '@/foundation/unreadable';
+import { parseStoredList, preserveUnreadableDocument } from '@/foundation/unreadable';
 
 import { formatDateKey, formatMonthLabel, getRemainingDaysInMonth } from './dates';
 import { amountTextToCents, centsToYuan, divideCents, roundToCents, toCents } from './money';
@@ -110,16 +110,9 @@ interface EntriesRead {
 }
 
 function parseEntriesText(text: string | null): EntriesRead {
-  if (text === null || text === '') return { entries: [], unreadableText: null };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { entries: [], unreadableText: text };
-  }
-  if (!Array.isArray(parsed)) return { entries: [], unreadableText: parsed === null ? null : text };
-  const entries = parsed.filter(isAccountingEntryRecord);
-  return { entries, unreadableText: entries.length === parsed.length ? null : text };
+  const read = parseStoredList(text);
+  const entries = read.items.filter(isAccountingEntryRecord);
+  return { entries, unreadableText: read.unreadableText ?? (entries.length === read.items.length ? null : text) };
 }
 
 export async function loadAccountingEntries(): Promise<AccountingEntryRecord[]> {

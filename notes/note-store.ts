@@ -1,6 +1,6 @@
 import { storage } from '@/foundation/storage';
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
-import { preserveUnreadableDocument } from '@/foundation/unreadable';
+import { parseStoredList, preserveUnreadableDocument } from '@/foundation/unreadable';
 
 import { sanitizeNoteContentHtml } from './sanitize';
 
@@ -139,22 +139,10 @@ function sortNewestFirst(notes: NoteRecord[]): NoteRecord[] {
   return notes.sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
 }
 
-type ParsedDocument = { kind: 'empty' } | { kind: 'list'; items: unknown[] } | { kind: 'unreadable' };
-
-function parseNotesDocument(raw: string | null): ParsedDocument {
-  if (raw === null || raw === '') return { kind: 'empty' };
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? { kind: 'list', items: parsed } : { kind: 'unreadable' };
-  } catch {
-    return { kind: 'unreadable' };
-  }
-}
-
 /** Every stored note, normalised, newest `updatedAt` first. A failing read reaches the caller. */
 export async function loadNotes(): Promise<NoteRecord[]> {
-  const parsed = parseNotesDocument(await storage.getItem(NOTES_STORAGE_KEY));
-  return parsed.kind === 'list' ? sortNewestFirst(normalizeNoteList(parsed.items)) : [];
+  const { items } = parseStoredList(await storage.getItem(NOTES_STORAGE_KEY));
+  return sortNewestFirst(normalizeNoteList(items));
 }
 
 export async function loadNoteById(id: string): Promise<NoteRecord | null> {
@@ -168,12 +156,9 @@ export async function loadNoteById(id: string): Promise<NoteRecord | null> {
  * parsed is copied aside first, and if that copy fails the save fails with it.
  */
 export async function saveNote(note: NoteRecord): Promise<NoteRecord> {
-  const raw = await storage.getItem(NOTES_STORAGE_KEY);
-  const parsed = parseNotesDocument(raw);
-  if (parsed.kind === 'unreadable' && raw !== null) {
-    await preserveUnreadableDocument(NOTES_STORAGE_KEY, raw);
-  }
-  const others = parsed.kind === 'list' ? sortNewestFirst(normalizeNoteList(parsed.items)) : [];
+  const { items, unreadableText } = parseStoredList(await storage.getItem(NOTES_STORAGE_KEY));
+  if (unreadableText !== null) await preserveUnreadableDocument(NOTES_STORAGE_KEY, unreadableText);
+  const others = sortNewestFirst(normalizeNoteList(items));
   const saved: NoteRecord = {
     id: note.id,
     title: note.title.trim(),

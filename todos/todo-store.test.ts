@@ -77,7 +77,7 @@ describe('createEmptyTodo', () => {
 describe('loadTodos', () => {
   it.each([
     ['a JSON object', '{"id":"x"}', true],
-    ['JSON null', 'null', true],
+    ['JSON null, which holds nothing to keep', 'null', false],
     ['an empty array', '[]', false],
     ['an empty text', '', false],
     ['text that is not JSON', '[{"id":', true],

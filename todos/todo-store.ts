@@ -1,5 +1,6 @@
 import { storage } from '@/foundation/storage';
 import { TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
+import { parseStoredList } from '@/foundation/unreadable';
 
 import { normalizeTodoRecord, type TodoRecord } from './todo-record';
 
@@ -7,15 +8,6 @@ export interface TodoDocument {
   todos: TodoRecord[];
   /** the stored text when it was there but could not be read as a list; null otherwise */
   unreadableText: string | null;
-}
-
-function parseList(text: string): unknown[] | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Latest `updatedAt` first; equal times keep their stored order (the sort is stable). */
@@ -28,12 +20,9 @@ export function sortTodosByUpdatedAt(todos: readonly TodoRecord[]): TodoRecord[]
  * JSON list reads as empty and is handed back so that it can be kept aside before a save.
  */
 export async function readTodoDocument(): Promise<TodoDocument> {
-  const text = await storage.getItem(TODO_ITEMS_STORAGE_KEY);
-  if (text === null || text === '') return { todos: [], unreadableText: null };
-  const list = parseList(text);
-  if (!list) return { todos: [], unreadableText: text };
-  const todos = list.map(normalizeTodoRecord).filter((todo): todo is TodoRecord => todo !== null);
-  return { todos: sortTodosByUpdatedAt(todos), unreadableText: null };
+  const { items, unreadableText } = parseStoredList(await storage.getItem(TODO_ITEMS_STORAGE_KEY));
+  const todos = items.map(normalizeTodoRecord).filter((todo): todo is TodoRecord => todo !== null);
+  return { todos: sortTodosByUpdatedAt(todos), unreadableText };
 }
 
 export async function loadTodos(): Promise<TodoRecord[]> {

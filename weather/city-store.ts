@@ -1,6 +1,6 @@
 import { storage } from '@/foundation/storage';
 import { PENDING_CITY_SELECTION_STORAGE_KEY, RECENT_CITIES_STORAGE_KEY } from '@/foundation/storage-keys';
-import { preserveUnreadableDocument } from '@/foundation/unreadable';
+import { parseStoredList, preserveUnreadableDocument } from '@/foundation/unreadable';
 
 export const MAX_RECENT_CITIES = 3;
 
@@ -20,18 +20,11 @@ interface RecentCitiesRead {
 }
 
 function parseRecentCities(text: string | null): RecentCitiesRead {
-  if (!text) return { cities: [], unreadableText: null };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { cities: [], unreadableText: text };
-  }
-  if (!Array.isArray(parsed)) return { cities: [], unreadableText: parsed === null ? null : text };
-  const cities = parsed
+  const { items, unreadableText } = parseStoredList(text);
+  const cities = items
     .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
     .slice(0, MAX_RECENT_CITIES);
-  return { cities, unreadableText: null };
+  return { cities, unreadableText };
 }
 
 /** Reads the stored list; anything unreadable, and any storage fault, gives an empty list. */
