@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import type { RecordedNotification, WebNotificationLog } from '../platform/notifications.web';
 import type { TodoRecord } from '../todos/todo-record';
 
-import { expect, readStorageJson, test, waitForApp } from './fixtures';
+import { todoFixture } from '../todos/fixtures';
+import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
 
@@ -163,4 +164,17 @@ test('a one-time reminder that has passed is refused in the reminder sheet', asy
   await dialog.getByRole('button', { name: 'OK' }).click({ timeout: 3_000 });
   await expect(dialog).toHaveCount(0);
   await expect(sheet).toBeVisible();
+});
+
+test('a long title without breaks wraps inside its card', async ({ page, context }) => {
+  const title = 'averyveryverylongwordwithoutanyspacesthatkeepsgoingandgoing';
+  await seedStorage(context, { [TODOS_KEY]: JSON.stringify([todoFixture({ title })]) });
+  await page.goto('/todo');
+  const card = page.getByTestId('todo-card');
+  const text = card.getByText(title);
+  await expect(text).toBeVisible();
+  const titleBox = (await text.boundingBox())!;
+  const moreBox = (await card.getByRole('button', { name: '更多操作', exact: true }).boundingBox())!;
+  expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(moreBox.x);
+  expect(titleBox.height).toBeGreaterThan(30);
 });

@@ -115,8 +115,10 @@ export function TodoItem({
           </Pressable>
           <View style={styles.cardBody}>
             <View>
+              {/* As wide as its text, so the strike line can follow it, but never wider than the
+                  card: a long word without breaks wraps instead of running under the more button. */}
               <Text
-                style={[styles.cardTitle, checked && styles.cardTitleChecked, { alignSelf: 'flex-start' }]}
+                style={[styles.cardTitle, checked && styles.cardTitleChecked, { alignSelf: 'flex-start', maxWidth: '100%' }]}
                 onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
                 {todo.title}
               </Text>
