@@ -1,8 +1,33 @@
 import * as Location from 'expo-location';
 
-import type { LocationFacility } from './location';
+import type { DevicePosition, LocationFacility } from './location';
 
 export type { DevicePosition, LocationFacility, LocationPermission } from './location';
+
+// The browser reports a failed position as a GeolocationPositionError, which is no Error object and
+// whose message differs from browser to browser. Positioning reads a failure's message, so each
+// standard code becomes an error whose message says the same thing everywhere.
+const GEOLOCATION_FAILURES: Readonly<Record<number, string>> = {
+  1: 'Geolocation permission denied',
+  2: 'Geolocation position unavailable',
+  3: 'Geolocation timeout',
+};
+
+function toGeolocationError(failure: unknown): unknown {
+  if (failure instanceof Error || typeof failure !== 'object' || failure === null) return failure;
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  const known = typeof code === 'number' ? GEOLOCATION_FAILURES[code] : undefined;
+  if (known) return new Error(known);
+  return typeof message === 'string' ? new Error(message) : failure;
+}
+
+async function getCurrentPosition(): Promise<DevicePosition> {
+  try {
+    return await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  } catch (failure) {
+    throw toGeolocationError(failure);
+  }
+}
 
 // In the browser the location service is the page's geolocation: it is "on" whenever the
 // browser offers it, there is no system settings dialog to show, and the last known position is
@@ -13,7 +38,7 @@ export const locationFacility: LocationFacility = {
     return { granted, canAskAgain };
   },
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  getCurrentPosition: () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+  getCurrentPosition,
   getLastKnownPosition: (maxAgeMs, requiredAccuracyMeters) =>
     Location.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: requiredAccuracyMeters }),
 };
