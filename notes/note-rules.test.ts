@@ -18,6 +18,8 @@ describe('notes list card texts', () => {
     ['16 show 15 and five stops', '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五.....'],
     ['the text is trimmed first', '   短句   ', '短句'],
     ['line feeds inside stay', 'a\nb', 'a\nb'],
+    ['an emoji split by the cut is left out whole', '😀😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀.....'],
+    ['an emoji ending at the cut stays', '一二三四五六七八九十一二三😀😀', '一二三四五六七八九十一二三😀.....'],
   ])('%s', (_label, text, expected) => {
     expect(getNotePreviewContent(text)).toBe(expected);
   });

@@ -12,7 +12,15 @@ export const CARET_SCROLL_THRESHOLD = 24;
 
 export function getNotePreviewContent(text: string): string {
   const trimmed = text.trim();
-  return trimmed.length <= PREVIEW_LENGTH ? trimmed : `${trimmed.slice(0, PREVIEW_LENGTH)}.....`;
+  if (trimmed.length <= PREVIEW_LENGTH) return trimmed;
+  // A cut between the two halves of a character outside the basic plane (most emoji) would
+  // leave half a character, drawn as a broken glyph: that half goes too.
+  const end = isHighSurrogate(trimmed.charCodeAt(PREVIEW_LENGTH - 1)) ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH;
+  return `${trimmed.slice(0, end)}.....`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 export function getNoteCardTitle(note: NoteRecord): string {
