@@ -90,6 +90,29 @@ describe('NoteEditorScreen', () => {
     expect(getActiveNoteEditorDraft('n1')?.note.id).toBe('n1');
   });
 
+  it('cannot save or type over a stored note before it has been read', async () => {
+    plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1', title: '旧标题' })]));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = plain.getItem.bind(plain);
+    const spy = jest.spyOn(plain, 'getItem').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === NOTES_STORAGE_KEY) await gate;
+      return value;
+    });
+    mockRouteParams = { noteId: 'n1' };
+    render(<NoteEditorScreen />);
+    expect(screen.getByPlaceholderText('笔记标题').props.editable).toBe(false);
+    fireEvent.press(screen.getByText('保存'));
+    await act(async () => {
+      release();
+    });
+    await waitFor(() => expect(screen.getByPlaceholderText('笔记标题').props.value).toBe('旧标题'));
+    spy.mockRestore();
+    expect(alertTitles()).toEqual([]);
+    expect(stored().map((note) => note.id)).toEqual(['n1']);
+  });
+
   it('tells the user when the note cannot be read', async () => {
     plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1' })]));
     plain.failOn('get', NOTES_STORAGE_KEY);

@@ -62,6 +62,10 @@ export function NoteEditorScreen() {
   const [insertedImageToken, setInsertedImageToken] = useState('');
   const [loading, setLoading] = useState(noteId !== '');
   const [saving, setSaving] = useState(false);
+  // Until a stored note has been read, the screen holds a blank stand-in: saving it would store
+  // a second, new note beside the one being opened.
+  const loadingRef = useRef(loading);
+  loadingRef.current = loading;
   const scrollRef = useRef<ScrollView>(null);
   const editorRef = useRef<NoteRichTextEditorHandle>(null);
   const layout = useRef({ cardTop: 0, frameTop: 0, lastScrollTarget: 0 });
@@ -149,7 +153,7 @@ export function NoteEditorScreen() {
 
   const savingRef = useRef(false);
   const handleSave = useCallback(async () => {
-    if (savingRef.current) return;
+    if (savingRef.current || loadingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -215,10 +219,10 @@ export function NoteEditorScreen() {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: saving }}
-              disabled={saving}
+              accessibilityState={{ disabled: saving || loading }}
+              disabled={saving || loading}
               onPress={handleSave}
-              style={[styles.saveButton, { backgroundColor: palette.brand, opacity: saving ? 0.58 : 1 }]}
+              style={[styles.saveButton, { backgroundColor: palette.brand, opacity: saving || loading ? 0.58 : 1 }]}
             >
               <Text style={styles.saveLabel}>{saving ? '保存中' : '保存'}</Text>
             </Pressable>
@@ -232,6 +236,7 @@ export function NoteEditorScreen() {
           >
             <TextInput
               value={note.title}
+              editable={!loading}
               onChangeText={(title) => setNote((current) => ({ ...current, title }))}
               placeholder="笔记标题"
               placeholderTextColor={palette.textSubtle}
