@@ -239,8 +239,8 @@ export function AccountingEntryScreen() {
                   <View style={styles.badge}>
                     <MaterialIcons name={currentOption.icon as IconName} size={22} color={palette.brandLight} />
                   </View>
-                  <View>
-                    <Text style={styles.summaryTitle}>{shownCategory}</Text>
+                  <View style={styles.summaryBody}>
+                    <Text style={styles.summaryTitle} testID="entry-summary-category">{shownCategory}</Text>
                     <Text style={styles.summaryMeta}>{type}</Text>
                   </View>
                 </View>

@@ -23,6 +23,8 @@ export function createAccountingEntryStyles(palette: ProductivityPalette) {
     summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     summaryLabel: { fontSize: 12, color: palette.textMuted, marginBottom: 8 },
     badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brandSoft },
+    // A long custom category wraps beside the badge instead of running out of the card.
+    summaryBody: { flex: 1, minWidth: 0 },
     summaryTitle: { fontSize: 17, fontWeight: '700', color: palette.text },
     summaryMeta: { fontSize: 13, color: palette.textMuted, marginTop: 2 },
     field: { gap: 8 },

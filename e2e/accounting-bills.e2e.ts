@@ -174,3 +174,18 @@ test('the composition dialog splits the last month by category', async ({ page, 
   await expect(dialog.getByTestId('composition-收入')).toContainText('昨日暂无入账记录');
   await expect(dialog.getByTestId('composition-支出')).toContainText('¥60.00 · 100.0%');
 });
+
+test('a long custom category wraps inside the entry card', async ({ page }) => {
+  await openAccounting(page);
+  await addBill(page, 1);
+  await page.getByTestId('selector-账单类型').click();
+  await page.getByTestId('category-自定义').click();
+  const name = '超级无敌长长长长长长长长长长长长长长长长长长长长长长长长的分类';
+  await page.getByPlaceholder('请输入自定义类型').fill(name);
+  const title = page.getByTestId('entry-summary-category');
+  await expect(title).toHaveText(name);
+  const titleBox = await title.boundingBox();
+  const fieldBox = await page.getByPlaceholder('请输入金额').boundingBox();
+  if (!titleBox || !fieldBox) throw new Error('the entry card is not on screen');
+  expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(fieldBox.x + fieldBox.width + 1);
+});
