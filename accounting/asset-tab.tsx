@@ -7,7 +7,7 @@ import type { ProductivityPalette } from '@/foundation/theme';
 
 import { type AccountingStyles, FALLING_CANDLE_COLOR, RISING_CANDLE_COLOR } from './accounting-styles';
 import type { AssetFigures, BillPeriodScope } from './bill-figures';
-import { AmountDialogInput, DialogButtons, FadeDialog } from './dialog';
+import { AmountDialog, FadeDialog } from './dialog';
 import { saveAccountingTotalAsset } from './ledger-store';
 import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, normalizeAmountInput } from './money';
 import {
@@ -262,23 +262,26 @@ export function AssetTab({ figures, onBack, onOpenPeriodPicker, onTotalAssetSave
         )}
       </View>
 
-      <FadeDialog visible={assetOpen} onDismiss={closeAssetModal} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="total-asset-dialog">
-        <Text style={styles.dialogTitle}>设置总资产</Text>
-        <Text style={styles.dialogText}>初始总资产按当前全部账单的收入减支出计算，保存后以手动设置值为准。</Text>
-        <AmountDialogInput
-          value={assetInput}
-          onChange={(text) => {
-            setAssetInput(text);
-            setAssetError('');
-          }}
-          placeholder="请输入总资产"
-          keyboardType="numbers-and-punctuation"
-          error={assetError}
-          styles={styles}
-          palette={palette}
-        />
-        <DialogButtons styles={styles} onCancel={closeAssetModal} onConfirm={handleSaveAsset} confirmText={assetSaving ? '保存中...' : '保存'} busy={assetSaving} />
-      </FadeDialog>
+      <AmountDialog
+        visible={assetOpen}
+        onDismiss={closeAssetModal}
+        testID="total-asset-dialog"
+        title="设置总资产"
+        description="初始总资产按当前全部账单的收入减支出计算，保存后以手动设置值为准。"
+        value={assetInput}
+        onChange={(text) => {
+          setAssetInput(text);
+          setAssetError('');
+        }}
+        placeholder="请输入总资产"
+        keyboardType="numbers-and-punctuation"
+        error={assetError}
+        onCancel={closeAssetModal}
+        onConfirm={handleSaveAsset}
+        saving={assetSaving}
+        styles={styles}
+        palette={palette}
+      />
       <SearchDialog view={view} styles={styles} palette={palette} />
     </>
   );

@@ -6,7 +6,7 @@ import type { ProductivityPalette } from '@/foundation/theme';
 
 import type { AccountingStyles } from './accounting-styles';
 import type { BudgetFigures } from './bill-figures';
-import { AmountDialogInput, DialogButtons, FadeDialog } from './dialog';
+import { AmountDialog, FadeDialog } from './dialog';
 import { type AccountingMonthlyBudgetRecord, saveAccountingMonthlyBudget } from './ledger-store';
 import { formatCents, formatEditableNumber, isValidAmountValue, normalizeAmountInput, toCents } from './money';
 
@@ -97,23 +97,25 @@ export function BudgetCard({ record, figures, onRecordSaved, styles, palette }: 
       {line('当日剩余可用:', figures.dayLeftCents)}
       {line('总额:', toCents(record.amount))}
 
-      <FadeDialog visible={open} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="budget-dialog">
-        <Text style={styles.dialogTitle}>设置本月预算</Text>
-        <Text style={styles.dialogText}>请输入本月预算金额，留空保存则初始化为 0。</Text>
-        <AmountDialogInput
-          value={input}
-          onChange={(text) => {
-            setInput(text);
-            setError('');
-          }}
-          placeholder="请输入本月预算"
-          keyboardType="decimal-pad"
-          error={error}
-          styles={styles}
-          palette={palette}
-        />
-        <DialogButtons styles={styles} onCancel={closeBudgetModal} onConfirm={handleSaveBudget} confirmText={saving ? '保存中...' : '保存'} busy={saving} />
-      </FadeDialog>
+      <AmountDialog
+        visible={open}
+        testID="budget-dialog"
+        title="设置本月预算"
+        description="请输入本月预算金额，留空保存则初始化为 0。"
+        value={input}
+        onChange={(text) => {
+          setInput(text);
+          setError('');
+        }}
+        placeholder="请输入本月预算"
+        keyboardType="decimal-pad"
+        error={error}
+        onCancel={closeBudgetModal}
+        onConfirm={handleSaveBudget}
+        saving={saving}
+        styles={styles}
+        palette={palette}
+      />
 
       <FadeDialog visible={helpOpen} onDismiss={() => setHelpOpen(false)} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard}>
         <Text style={styles.dialogTitle}>当日日均计算逻辑</Text>

@@ -88,3 +88,27 @@ export function AmountDialogInput({ value, onChange, placeholder, keyboardType, 
     </>
   );
 }
+
+interface AmountDialogProps extends AmountDialogInputProps {
+  visible: boolean;
+  onDismiss?: () => void;
+  testID?: string;
+  title: string;
+  description: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  saving: boolean;
+}
+
+/** A dialog that asks for one amount: title, explanation, the input with its message, and "保存". */
+export function AmountDialog({ visible, onDismiss, testID, title, description, onCancel, onConfirm, saving, ...input }: AmountDialogProps) {
+  const { styles } = input;
+  return (
+    <FadeDialog visible={visible} onDismiss={onDismiss} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID={testID}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <Text style={styles.dialogText}>{description}</Text>
+      <AmountDialogInput {...input} />
+      <DialogButtons styles={styles} onCancel={onCancel} onConfirm={onConfirm} confirmText={saving ? '保存中...' : '保存'} busy={saving} />
+    </FadeDialog>
+  );
+}
