@@ -201,6 +201,11 @@ export function AccountingScreen() {
   const [anchorDate, setAnchorDate] = useState(() => new Date());
   const [entries, setEntries] = useState<AccountingEntryRecord[]>([]);
   const [activeTab, setActiveTab] = useState<AccountingScreenTab>('bill');
+  // Both tabs share one scroll view: a tab that comes into view starts at its top.
+  const scrollRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [activeTab]);
   const [periodScope, setPeriodScope] = useState<BillPeriodScope>('month');
   const [picker, setPicker] = useState<PeriodPickerState>(() => {
     const now = new Date();
@@ -413,6 +418,7 @@ export function AccountingScreen() {
       />
       <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
         <ScrollView
+          ref={scrollRef}
           style={styles.scroll}
           contentContainerStyle={activeTab === 'bill' ? styles.scrollContent : styles.assetScrollContent}
           showsVerticalScrollIndicator={false}

@@ -112,3 +112,24 @@ test('a failing server shows the built-in list with its message, and its closes 
   await expect(panel).toContainText('起点 ¥4.08');
   await expect(panel).toContainText('终点 ¥4.18');
 });
+
+test('switching tabs after scrolling the bills opens the asset tab at its top', async ({ page, context }) => {
+  await seedStorage(context, {
+    'brinova-accounting-entries': JSON.stringify(
+      Array.from({ length: 30 }, (_, i) => entryFixture({ id: String(i + 1), amount: '10', time: `2025-06-${String((i % 19) + 1).padStart(2, '0')} 12:00` })),
+    ),
+  });
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByTestId('home-feature-accounting').click();
+  await expect(page.getByTestId('bottom-tab-资产')).toBeVisible();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  await page.getByTestId('bottom-tab-资产').click();
+  const card = page.getByTestId('total-asset-card');
+  await expect(card).toBeVisible();
+  await expect.poll(async () => (await card.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await expect.poll(async () => (await card.boundingBox())?.y ?? 9999).toBeLessThan(300);
+});
