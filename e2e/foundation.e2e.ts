@@ -43,9 +43,11 @@ test('the weather overview shows its stack header and going back returns to the 
   await waitForApp(page);
   await page.getByRole('button', { name: /今日天气概览/ }).click();
   await expect(page.getByRole('heading', { name: '今日概览' })).toBeVisible();
-  await page.goBack();
+  // The stack header's own back arrow.
+  await page.getByRole('link', { name: /back/ }).click();
   await waitForApp(page);
   await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: '今日概览' })).toHaveCount(0);
 });
 
 test('the city search shows no stack header', async ({ page }) => {

@@ -4,6 +4,7 @@ import { useColorScheme as usePlatformColorScheme } from 'react-native';
 import {
   applyStoredSettings,
   DEFAULT_APP_SETTINGS,
+  isUnreadableSettingsText,
   mergeSettings,
   parseStoredSettings,
   resolveColorScheme,
@@ -13,6 +14,7 @@ import {
 } from './settings';
 import { APP_SETTINGS_STORAGE_KEY } from './storage-keys';
 import { storage } from './storage';
+import { preserveUnreadableDocument } from './unreadable';
 
 export interface AppSettingsContextValue {
   settings: AppSettings;
@@ -65,6 +67,10 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
     storage
       .getItem(APP_SETTINGS_STORAGE_KEY)
       .then((text) => {
+        if (isUnreadableSettingsText(text)) {
+          // The next change replaces it: keep the unreadable text aside first.
+          preserveUnreadableDocument(APP_SETTINGS_STORAGE_KEY, text).catch(() => undefined);
+        }
         const stored = parseStoredSettings(text);
         const changed = changedBeforeReadRef.current ?? new Set<keyof AppSettings>();
         changedBeforeReadRef.current = null;
@@ -72,6 +78,9 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
         const next = applyStoredSettings(currentRef.current, stored, changed);
         currentRef.current = next;
         setSettings(next);
+        // A change made before the read was written over the defaults of the other fields;
+        // write the merged record so the store holds what the app now shows.
+        if (changed.size > 0) writeSettings(next);
       })
       .catch(() => {
         changedBeforeReadRef.current = null;

@@ -142,7 +142,19 @@ describe('AppSettingsProvider', () => {
     });
     await waitFor(() => expect(result.current.settings.homeLayout).toBe('todo'));
     expect(result.current.settings.themeMode).toBe('light');
+    // The early change was written over default fields; the store ends up with the merged record.
+    await waitFor(() =>
+      expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toEqual({ ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo' }),
+    );
     jest.restoreAllMocks();
+  });
+
+  it('keeps a stored text that is no JSON aside before a change replaces it', async () => {
+    plain.data.set(APP_SETTINGS_STORAGE_KEY, '{"themeMode":');
+    const { result } = await renderSettings();
+    act(() => result.current.updateSettings({ themeMode: 'light' }));
+    await waitFor(() => expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!).themeMode).toBe('light'));
+    expect(plain.data.get(`brinova-unreadable-${APP_SETTINGS_STORAGE_KEY}`)).toBe('{"themeMode":');
   });
 
   it('fails outside the provider with its message', () => {

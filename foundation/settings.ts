@@ -85,6 +85,17 @@ export function parseStoredSettings(text: string | null): AppSettings | null {
   }
 }
 
+/** True for a stored text that is not JSON at all, which must be kept aside before a save replaces it. */
+export function isUnreadableSettingsText(text: string | null): text is string {
+  if (text === null || text === '') return false;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Applies the stored settings that arrive after start-up. Fields the user changed before the
  * read arrived keep the user's value; the others take the stored one.

@@ -58,6 +58,9 @@ describe('migrations', () => {
     expect(secure.data.get('brinova-notes')).toBe('n');
     expect(plain.data.get('brinova-todo-items')).toBe('t');
     expect(secure.data.get(PLAIN_STORAGE_MIGRATED_KEY)).toBe('1');
+    plain.heal();
+    expect(await storage.getItem('brinova-notes')).toBe('n');
+    expect(secure.data.has('brinova-notes')).toBe(false);
   });
 
   it('moves the identity keys into the secure store, keeping a non-empty secure token', async () => {

@@ -101,7 +101,7 @@ export function createStorage(plain: PlainStore, secure: SecureStore | null): St
           await secure!.deleteItem(key);
           moved.push(key);
         } catch {
-          // This key stays where it is; the migration tries it again at the next start.
+          // This key stays where it is; reading it later still finds and moves the secure copy.
         }
       }),
     );
