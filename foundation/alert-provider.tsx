@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -22,8 +22,8 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
   const scheme = useColorScheme();
   const theme = getAlertTheme(scheme);
 
-  useEffect(() => {
-    const handler: AlertHandler = (title, message, buttons, options) => {
+  const handler = useMemo<AlertHandler>(
+    () => (title, message, buttons, options) => {
       const request: AppAlertRequest = {
         id: nextAlertId(),
         title,
@@ -32,9 +32,17 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
         options,
       };
       setQueue((current) => [...current, request]);
-    };
-    return registerAlertHandler(handler);
-  }, []);
+    },
+    [],
+  );
+  // Registered during the first rendering: the children's own mount effects run before this
+  // provider's effects, and an alert they raise must already reach the queue.
+  const registered = useRef(false);
+  if (!registered.current) {
+    registered.current = true;
+    registerAlertHandler(handler);
+  }
+  useEffect(() => registerAlertHandler(handler), [handler]);
 
   const take = useCallback((id: number): boolean => {
     if (answered.current.has(id)) return false;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { AppAlertProvider } from './alert-provider';
@@ -138,6 +139,21 @@ describe('AppAlertProvider', () => {
     act(() => Alert.alert('title only', ''));
     expect(screen.getByText('title only')).toBeTruthy();
     expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual(['app', 'title only', 'OK']);
+  });
+
+  it('takes an alert raised by a child as it first mounts', () => {
+    function RaisesOnMount() {
+      useEffect(() => {
+        Alert.alert('raised on mount');
+      }, []);
+      return null;
+    }
+    render(
+      <AppAlertProvider>
+        <RaisesOnMount />
+      </AppAlertProvider>,
+    );
+    expect(screen.getByText('raised on mount')).toBeTruthy();
   });
 
   it('falls back to the platform alert while no provider is mounted', () => {
