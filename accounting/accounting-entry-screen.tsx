@@ -7,9 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
 import { getProductivityPalette } from '@/foundation/theme';
-import { buildMonthGrid, WEEKDAY_HEADERS } from '@/todos/month-grid';
+import { buildMonthGrid, formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/todos/month-grid';
 
-import { getDateTimePartsFromStoredValue, getValidDateInput, makeLocalDate } from './dates';
+import { getDateTimePartsFromStoredValue, getValidDateInput } from './dates';
 import {
   buildEntryFromForm,
   categoryFromBillType,
@@ -154,7 +154,7 @@ export function AccountingEntryScreen() {
     setDatePickerOpen(true);
   };
   const handleChangeDatePickerMonth = (offset: number) => {
-    setShownMonth((month) => makeLocalDate(month.getFullYear(), month.getMonth() + offset, 1));
+    setShownMonth((month) => shiftMonth(month, offset));
   };
   const handlePickDate = (value: string) => {
     setDate(value);
@@ -339,7 +339,7 @@ export function AccountingEntryScreen() {
           <Pressable onPress={() => handleChangeDatePickerMonth(-1)} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="上个月">
             <MaterialIcons name="chevron-left" size={22} color={palette.brandLight} />
           </Pressable>
-          <Text style={styles.monthTitle}>{`${shownMonth.getFullYear()}年${shownMonth.getMonth() + 1}月`}</Text>
+          <Text style={styles.monthTitle}>{formatMonthTitle(shownMonth)}</Text>
           <Pressable onPress={() => handleChangeDatePickerMonth(1)} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="下个月">
             <MaterialIcons name="chevron-right" size={22} color={palette.brandLight} />
           </Pressable>

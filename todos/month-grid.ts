@@ -36,3 +36,13 @@ export function buildMonthGrid(date: Date): DatePickerDay[] {
   }
   return days;
 }
+
+/** The 1st of the month `step` months after the month of `date`. */
+export function shiftMonth(date: Date, step: number): Date {
+  return new Date(date.getFullYear(), date.getMonth() + step, 1);
+}
+
+/** "2026年3月". */
+export function formatMonthTitle(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
+}

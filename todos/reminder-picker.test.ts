@@ -1,12 +1,11 @@
+import { formatMonthTitle, shiftMonth } from './month-grid';
 import {
   confirmReminderChoice,
-  formatMonthTitle,
   getDaysInMonth,
   getPickerIndexFromOffset,
   getPickerScrollOffset,
   HOUR_OPTIONS,
   MINUTE_OPTIONS,
-  shiftMonth,
 } from './reminder-picker';
 
 describe('the time wheels', () => {

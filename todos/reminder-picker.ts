@@ -1,4 +1,4 @@
-import { buildMonthGrid, WEEKDAY_HEADERS, type DatePickerDay } from './month-grid';
+import { buildMonthGrid, type DatePickerDay } from './month-grid';
 import { createReminderDate } from './reminder-time';
 import type { TodoNotice } from './todo-notifications';
 import type { TodoRepeat } from './todo-record';
@@ -17,7 +17,6 @@ export const REPEAT_OPTIONS: readonly { label: string; value: TodoRepeat }[] = [
   { label: '每周', value: 'weekly' },
 ];
 
-export const WEEKDAY_LABELS = WEEKDAY_HEADERS;
 
 export function getDatePickerDays(date: Date): DatePickerDay[] {
   return buildMonthGrid(date);
@@ -38,13 +37,6 @@ export function getPickerIndexFromOffset(offset: number, count: number): number 
 }
 
 /** The first day of the month `step` months from the month of `date`. */
-export function shiftMonth(date: Date, step: number): Date {
-  return new Date(date.getFullYear(), date.getMonth() + step, 1);
-}
-
-export function formatMonthTitle(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
-}
 
 export const INVALID_REMINDER_NOTICE: TodoNotice = {
   title: '提醒时间无效',

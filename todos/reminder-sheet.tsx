@@ -10,17 +10,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from './month-grid';
 import {
-  formatMonthTitle,
   getDatePickerDays,
   getPickerIndexFromOffset,
   getPickerScrollOffset,
   HOUR_OPTIONS,
   MINUTE_OPTIONS,
   REPEAT_OPTIONS,
-  shiftMonth,
   TIME_WHEEL_ITEM_HEIGHT,
-  WEEKDAY_LABELS,
   WHEEL_BLANK_BAND,
 } from './reminder-picker';
 import { formatTimeParts, getNextReminderDate, getTimeParts, padNumber, parseDateInput, parseTimeInput } from './reminder-time';
@@ -171,7 +169,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
             </Pressable>
           </View>
           <View style={styles.weekRow}>
-            {WEEKDAY_LABELS.map((label) => (
+            {WEEKDAY_HEADERS.map((label) => (
               <Text key={label} style={styles.weekLabel}>
                 {label}
               </Text>
