@@ -172,6 +172,57 @@ describe('changes run one after another on the latest list', () => {
   });
 });
 
+describe('a stored document with two todos under one id', () => {
+  const shared = 'notification-shared';
+  const first = todoFixture({
+    id: 'todo-1772524800000-twin01',
+    title: '交周报',
+    reminderAt: future(30),
+    repeat: 'weekly',
+    notificationId: shared,
+    updatedAt: '2026-03-03T08:00:00.000Z',
+  });
+  const copy = { ...first, title: '交周报（旧）', updatedAt: '2026-03-02T08:00:00.000Z' };
+
+  async function loadTwins() {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: [shared] };
+    const { keeper } = setup([first, copy]);
+    await keeper.load();
+    const [loadedFirst, loadedCopy] = keeper.todos;
+    return { keeper, twins: { first: loadedFirst!, copy: loadedCopy! } };
+  }
+
+  it.each([
+    ['completing', (keeper: TodoListKeeper, todo: TodoRecord) => keeper.setCompleted(todo.id, true), 2],
+    ['editing', (keeper: TodoListKeeper, todo: TodoRecord) => keeper.save({ ...todo, title: '交月报' }), 2],
+    ['deleting', (keeper: TodoListKeeper, todo: TodoRecord) => keeper.remove(todo.id), 1],
+  ] as const)('%s one of them leaves the other and its reminder alone', async (_case, act, left) => {
+    for (const [acted, untouched] of [
+      ['first', 'copy'],
+      ['copy', 'first'],
+    ] as const) {
+      plain.data.clear();
+      const { keeper, twins } = await loadTwins();
+      expect(twins.first).toEqual(first);
+      expect(twins.copy.id).not.toBe(first.id);
+      expect(await act(keeper, twins[acted])).toBe(true);
+      expect(stored()).toHaveLength(left);
+      expect(new Set(stored().map((todo) => todo.id)).size).toBe(left);
+      expect(stored().find((todo) => todo.id === twins[untouched].id)).toEqual(twins[untouched]);
+      expect(scheduler().pending).toContain(shared);
+      expect(scheduler().cancelled).not.toContain(shared);
+    }
+  });
+
+  it('cancels the reminder they share once neither holds it', async () => {
+    const { keeper, twins } = await loadTwins();
+    await keeper.remove(twins.copy.id);
+    await keeper.setCompleted(twins.first.id, true);
+    expect(stored()).toEqual([expect.objectContaining({ id: first.id, notificationId: null })]);
+    expect(scheduler().cancelled).toEqual([shared]);
+  });
+});
+
 describe('storage faults', () => {
   it('a failed write shows the list as stored again, cancels the new reminder and tells the user', async () => {
     globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: 'granted' };
@@ -213,21 +264,32 @@ describe('storage faults', () => {
     expect(stored().map((todo) => todo.id)).toEqual(['todo-new', ...SAMPLE_TODOS.map((todo) => todo.id)]);
   });
 
-  it('keeps an unparseable document aside before replacing it', async () => {
-    const { keeper } = setup('[{"id": "todo-1", broken');
+  const unreadableCases = [
+    ['an unparseable document', '[{"id": "todo-1", broken', 0],
+    [
+      'a document with a todo that does not load',
+      `[${JSON.stringify(SAMPLE_TODOS[1])},${JSON.stringify(SAMPLE_TODOS[2]).replace(/"createdAt":"[^"]*"/, '"createdAt":1e400')}]`,
+      1,
+    ],
+    ['a document with a todo that loads repaired', JSON.stringify([{ ...SAMPLE_TODOS[1], repeat: 'monthly' }]), 1],
+    ['a document with two todos under one id', JSON.stringify([SAMPLE_TODOS[1], { ...SAMPLE_TODOS[1], title: '副本' }]), 2],
+  ] as const;
+
+  it.each(unreadableCases)('keeps %s aside before replacing it', async (_case, text, loaded) => {
+    const { keeper } = setup(text);
     await keeper.load();
-    expect(keeper.todos).toEqual([]);
-    await keeper.save(todoFixture());
-    expect(plain.data.get('brinova-unreadable-brinova-todo-items')).toBe('[{"id": "todo-1", broken');
-    expect(stored()).toHaveLength(1);
+    expect(keeper.todos).toHaveLength(loaded);
+    await keeper.save(todoFixture({ id: 'todo-new' }));
+    expect(plain.data.get('brinova-unreadable-brinova-todo-items')).toBe(text);
+    expect(stored()).toHaveLength(loaded + 1);
   });
 
-  it('does not replace an unparseable document it could not keep aside', async () => {
-    const { keeper, notices } = setup('not json');
+  it.each(unreadableCases)('does not replace %s it could not keep aside', async (_case, text) => {
+    const { keeper, notices } = setup(text);
     await keeper.load();
     plain.failOn('set', 'brinova-unreadable-brinova-todo-items');
-    expect(await keeper.save(todoFixture())).toBe(false);
-    expect(plain.data.get(TODO_ITEMS_STORAGE_KEY)).toBe('not json');
+    expect(await keeper.save(todoFixture({ id: 'todo-new' }))).toBe(false);
+    expect(plain.data.get(TODO_ITEMS_STORAGE_KEY)).toBe(text);
     expect(notices.map((entry) => entry.notice)).toEqual([WRITE_FAILED_NOTICE]);
   });
 });

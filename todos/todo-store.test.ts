@@ -111,6 +111,54 @@ describe('loadTodos', () => {
   });
 });
 
+describe('a stored list that cannot be taken over as it stands', () => {
+  const kept = todoFixture({ id: 'todo-1772352000000-keep01', title: '留下' });
+  const keptText = JSON.stringify(kept);
+  const other = todoFixture({ id: 'todo-1772438400000-other1', title: '另一条' });
+  const member = (fields: Record<string, unknown>) => JSON.stringify({ ...other, ...fields });
+
+  it.each([
+    ['a member without an id', member({ id: undefined }), [kept.id]],
+    ['a member with a numeric id', member({ id: 7 }), [kept.id]],
+    ['a member with a createdAt of 1e400', member({}).replace(/"createdAt":"[^"]*"/, '"createdAt":1e400'), [kept.id]],
+    ['a member that is no object', '42', [kept.id]],
+    ['a repeat outside the three', member({ repeat: 'monthly' }), [kept.id, other.id]],
+    ['a numeric reminderAt', member({ reminderAt: 1767225600000 }), [kept.id, other.id]],
+    ['a field outside the eight', member({ color: 'red' }), [kept.id, other.id]],
+  ])('is handed back whole to be kept aside: %s', async (_case, secondMember, ids) => {
+    const text = `[${keptText},${secondMember}]`;
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, text);
+    const document = await readTodoDocument();
+    expect(document.todos.map((todo) => todo.id)).toEqual(ids);
+    expect(document.unreadableText).toBe(text);
+  });
+
+  const reordered = JSON.stringify(Object.fromEntries(Object.entries(other).reverse()));
+
+  it.each([
+    ['a list of well-formed todos', `[${keptText},${member({})}]`],
+    ['the same todos with their fields in another order', `[${keptText},${reordered}]`],
+  ])('is not handed back when it holds %s', async (_case, text) => {
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, text);
+    const document = await readTodoDocument();
+    expect(document.todos).toHaveLength(2);
+    expect(document.unreadableText).toBeNull();
+  });
+
+  it('gives later todos under an id already read fresh todo ids, the same ones on every read', async () => {
+    const text = JSON.stringify([kept, { ...kept, title: '第二条' }, { ...kept, title: '第三条' }]);
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, text);
+    const document = await readTodoDocument();
+    const ids = document.todos.map((todo) => todo.id);
+    expect(document.todos.map((todo) => todo.title)).toEqual(['留下', '第二条', '第三条']);
+    expect(ids[0]).toBe(kept.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^todo-\d+-[0-9a-z]{1,6}$/);
+    expect(document.unreadableText).toBe(text);
+    expect((await loadTodos()).map((todo) => todo.id)).toEqual(ids);
+  });
+});
+
 describe('saveTodos', () => {
   it('writes the compact list in the given order', async () => {
     const list = [todoFixture({ id: 'b' }), todoFixture({ id: 'a' })];
