@@ -6,7 +6,6 @@ import type { WebNotificationLog } from '@/platform/notifications.web';
 import { testStores } from '@/platform/testing';
 
 import { SAMPLE_TODOS, todoFixture } from './fixtures';
-import { formatDateInput, getNextReminderDate } from './reminder-time';
 import type { TodoRecord } from './todo-record';
 import { TodoPanel } from './todo-screen';
 
@@ -105,20 +104,21 @@ describe('the editor', () => {
   });
 
   it('gives the draft a daily reminder from the wheels and schedules it on save', async () => {
+    // The next full hour from the last evening of the year lies in the next year.
+    jest.useFakeTimers({ now: new Date(2026, 11, 31, 23, 10), doNotFake: ['nextTick', 'setImmediate'] });
     await showPanel();
     fireEvent.press(screen.getByLabelText('新建待办'));
     fireEvent.changeText(screen.getByLabelText('待办内容'), '喝水');
     fireEvent.press(screen.getByText('提醒时间'));
     const sheet = screen.getByTestId('reminder-sheet');
-    const next = getNextReminderDate();
-    expect(within(sheet).getByRole('button', { name: formatDateInput(next), selected: true })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '2027-01-01', selected: true })).toBeTruthy();
     fireEvent.press(within(sheet).getByLabelText('小时 07'));
     fireEvent.press(within(sheet).getByLabelText('分钟 05'));
     expect(within(sheet).getByTestId('reminder-time-preview')).toHaveTextContent('07:05');
     fireEvent.press(within(sheet).getByText('每天'));
     fireEvent.press(within(sheet).getByText('确定'));
     expect(screen.queryByTestId('reminder-sheet')).toBeNull();
-    const label = `${next.getMonth() + 1}月${next.getDate()}日 07:05 · 每天`;
+    const label = '1月1日 07:05 · 每天';
     expect(screen.getByText(label)).toBeTruthy();
 
     fireEvent.press(screen.getByText('完成'));
