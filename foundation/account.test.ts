@@ -1,4 +1,5 @@
-import { testStores } from '@/platform/testing';
+import type { StoreOperation } from '@/platform/memory-stores';
+import { deferred, testStores } from '@/platform/testing';
 
 import {
   AUTH_NETWORK_ERROR_MESSAGE,
@@ -14,6 +15,7 @@ import {
   userStore,
 } from './account';
 import { DEFAULT_BRINOVA_API_HOST } from './api-host';
+import { SECURE_STORAGE_INDEX_KEY } from './storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
 
 const { plain, secure } = testStores();
@@ -73,6 +75,12 @@ describe('normalizeAuthUserProfile', () => {
     ['an http avatar', { ...base, avatarUrl: 'http://cdn.example.com/api/auth/avatars/a.png' }, { avatarUrl: null }],
     ['an avatar on another path', { ...base, avatarUrl: 'https://cdn.example.com/img/a.png' }, { avatarUrl: null }],
     ['a javascript avatar', { ...base, avatarUrl: 'javascript:alert(1)' }, { avatarUrl: null }],
+    ['an avatar path that climbs out', { ...base, avatarUrl: '/api/auth/avatars/../../x' }, { avatarUrl: null }],
+    ['an avatar path that climbs out with encoded dots', { ...base, avatarUrl: '/api/auth/avatars/%2e%2E/%2E%2e/x' }, { avatarUrl: null }],
+    ['an avatar path that climbs out with backslashes', { ...base, avatarUrl: '/api/auth/avatars/..\\..\\x' }, { avatarUrl: null }],
+    ['an avatar path with encoded slashes', { ...base, avatarUrl: '/api/auth/avatars/..%2F..%2Fx' }, { avatarUrl: null }],
+    ['an avatar path that stays inside', { ...base, avatarUrl: '/api/auth/avatars/a/../b.png' }, { avatarUrl: `${HOST}/api/auth/avatars/b.png` }],
+    ['an avatar URL that climbs out', { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/../x' }, { avatarUrl: null }],
   ])('normalises %s', (_label, raw, expected) => {
     expect(normalizeAuthUserProfile(raw, HOST)).toMatchObject(expected);
   });
@@ -179,6 +187,57 @@ describe('login and registration', () => {
     expect(secure.data.get('userId')).toBe('old');
     expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
     expect(userStore.getUser()).toBe(before);
+  });
+
+  // One write of the new session fails at once while another is still under way; whatever order
+  // they end in, the device must end up with the old session whole.
+  it.each([
+    ['the profile fails while the token is slow', ['plain', 'set', AUTH_USER_PROFILE_STORAGE_KEY], ['secure', 'userToken']],
+    ['the token fails while the profile is slow', ['secure', 'set', 'userToken'], ['plain', AUTH_USER_PROFILE_STORAGE_KEY]],
+    ['the token lands but its index entry fails while the id is slow', ['secure', 'set', SECURE_STORAGE_INDEX_KEY], ['secure', 'userId']],
+  ] as const)('puts the old session back only after every write ended (%s)', async (_label, [failStore, op, failKey], [slowStore, slowKey]) => {
+    storeSession('old-token', { ...USER, userId: 'old' }, 'old');
+    fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
+    const slow = deferred<void>();
+    const stores = { plain, secure };
+    stores[slowStore].holdOnce('set', slowKey, slow.promise);
+    stores[failStore].failOnce(op as StoreOperation, failKey);
+    const login = loginWithEmailPassword('a@b.cn', 'pw').catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slow.resolve();
+    // Let the held write land before looking.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await login).toEqual(new Error(`store fault: set ${failKey}`));
+    expect(secure.data.get('userToken')).toBe('old-token');
+    expect(secure.data.get('userId')).toBe('old');
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
+  });
+
+  it('clears the session only after a slow restoring write ended', async () => {
+    storeSession('old-token', { ...USER, userId: 'old' }, 'old');
+    fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
+    userStore.setUser(normalizeAuthUserProfile({ ...USER, userId: 'old' }, HOST));
+    plain.failOn('set', AUTH_USER_PROFILE_STORAGE_KEY);
+    const slow = deferred<void>();
+    // The first token write is the new one; the second, held back, puts the old one back.
+    const original = secure.setItem.bind(secure);
+    let tokenWrites = 0;
+    jest.spyOn(secure, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'userToken' && ++tokenWrites === 2) await slow.promise;
+      return original(key, value);
+    });
+    const login = loginWithEmailPassword('a@b.cn', 'pw').catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slow.resolve();
+    // Let the held write land before looking.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await login).toEqual(new Error(`store fault: set ${AUTH_USER_PROFILE_STORAGE_KEY}`));
+    jest.restoreAllMocks();
+    expect(secure.data.has('userToken')).toBe(false);
+    expect(secure.data.has('userId')).toBe(false);
+    expect(plain.data.has(AUTH_USER_PROFILE_STORAGE_KEY)).toBe(false);
+    // Nothing is stored any more, so nobody is signed in.
+    expect(userStore.getUser()).toBeNull();
   });
 
   it('signs out entirely when even restoring the old session fails', async () => {

@@ -10,7 +10,7 @@ import {
   type RegisterCodeResult,
 } from './account-records';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from './api-host';
-import { storage, USER_ID_KEY, USER_TOKEN_KEY } from './storage';
+import { settleAll, storage, USER_ID_KEY, USER_TOKEN_KEY } from './storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
 import { userStore } from './user-store';
 
@@ -119,7 +119,8 @@ function createSessionFromResponse(body: Record<string, unknown>): AuthSession {
 /**
  * Stores the three session values side by side. Should any write fail, the previous session is
  * put back (or, failing that, all three are removed), so the device never holds the token of one
- * user beside the profile of another.
+ * user beside the profile of another. Each step starts only after every write of the one before
+ * has ended: a write still landing would otherwise undo the repair.
  */
 async function persistAuthSession(session: AuthSession): Promise<AuthSession> {
   const previous = await storage.multiGet(SESSION_KEYS);
@@ -129,6 +130,7 @@ async function persistAuthSession(session: AuthSession): Promise<AuthSession> {
     [AUTH_USER_PROFILE_STORAGE_KEY, JSON.stringify(session.user)],
   ];
   try {
+    // Settles every write before it fails, so the repair below never races one of them.
     await storage.multiSet(values);
   } catch (error) {
     await restoreSessionValues(previous);
@@ -139,12 +141,21 @@ async function persistAuthSession(session: AuthSession): Promise<AuthSession> {
 }
 
 async function restoreSessionValues(previous: readonly [string, string | null][]): Promise<void> {
+  // Every key is put back, also those whose write failed: a secure write can land and still fail
+  // on its index.
   try {
-    await Promise.all(
+    await settleAll(
       previous.map(([key, value]) => (value === null ? storage.removeItem(key) : storage.setItem(key, value))),
     );
+    return;
   } catch {
-    await storage.multiRemove(SESSION_KEYS).catch(() => undefined);
+    // Some of the old session could not be put back: sign out entirely instead.
+  }
+  try {
+    await storage.multiRemove(SESSION_KEYS);
+    userStore.setUser(null);
+  } catch {
+    // Nothing more can be done here; the caller reports the original failure.
   }
 }
 

@@ -1,4 +1,5 @@
 import { MemoryPlainStore, MemorySecureStore } from '@/platform/memory-stores';
+import { deferred } from '@/platform/testing';
 
 import {
   AUTH_SECURE_STORAGE_MIGRATED_KEY,
@@ -168,6 +169,38 @@ describe('routing', () => {
     await ctx.storage.getAllKeys();
     ctx[which].failOn(op);
     await expect(make()(ctx.storage)).rejects.toThrow('store fault');
+  });
+
+  it.each([
+    ['setItem', (s: ReturnType<typeof setup>['storage']) => s.setItem('userToken', 'new')],
+    ['removeItem', (s: ReturnType<typeof setup>['storage']) => s.removeItem('userToken')],
+  ])('%s of the token leaves no copy of it in the plain store', async (_label, act) => {
+    const { plain, storage } = setup({ userToken: 'stale' }, { ...MIGRATED, userToken: 'old' });
+    await act(storage);
+    expect(plain.data.has('userToken')).toBe(false);
+  });
+
+  it.each([
+    ['multiSet', 'set', (s: ReturnType<typeof setup>['storage']) => s.multiSet([['a', 'x'], ['b', 'y']])],
+    ['multiRemove', 'remove', (s: ReturnType<typeof setup>['storage']) => s.multiRemove(['a', 'b'])],
+  ] as const)('%s fails only once every one of its operations has ended', async (_label, op, run) => {
+    const { plain, storage } = setup({ a: '1', b: '2' }, MIGRATED);
+    plain.failOn(op, 'a');
+    const slow = deferred<void>();
+    plain.holdOnce(op, 'b', slow.promise);
+    let ended = false;
+    const call = run(storage).then(
+      () => (ended = true),
+      (error: unknown) => {
+        ended = true;
+        return error;
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toBe(false);
+    slow.resolve();
+    expect(await call).toEqual(new Error(`store fault: ${op} a`));
+    expect(plain.data.get('b')).toBe(op === 'set' ? 'y' : undefined);
   });
 
   it('ignores a failing clean-up of a secure copy when writing an ordinary key', async () => {

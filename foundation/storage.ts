@@ -39,6 +39,16 @@ function unique(keys: readonly string[]): string[] {
   return [...new Set(keys)];
 }
 
+/**
+ * Waits until every operation has ended, then fails with the first fault, if any. A caller that
+ * repairs after a failed multi-key write must not start while another write of it is still landing.
+ */
+export async function settleAll(operations: readonly Promise<unknown>[]): Promise<void> {
+  const faults: unknown[] = [];
+  await Promise.all(operations.map((operation) => operation.catch((error: unknown) => void faults.push(error))));
+  if (faults.length > 0) throw faults[0];
+}
+
 /** Builds the facade over a plain store and, where the platform has one, a secure store. */
 export function createStorage(plain: PlainStore, secure: SecureStore | null): StorageFacade {
   if (!secure) return createPlainOnlyStorage(plain);
@@ -207,11 +217,11 @@ export function createStorage(plain: PlainStore, secure: SecureStore | null): St
     multiGet(keys) {
       return Promise.all(keys.map(async (key) => [key, await facade.getItem(key)] as [string, string | null]));
     },
-    async multiSet(pairs) {
-      await Promise.all(pairs.map(([key, value]) => facade.setItem(key, value)));
+    multiSet(pairs) {
+      return settleAll(pairs.map(([key, value]) => facade.setItem(key, value)));
     },
-    async multiRemove(keys) {
-      await Promise.all(keys.map((key) => facade.removeItem(key)));
+    multiRemove(keys) {
+      return settleAll(keys.map((key) => facade.removeItem(key)));
     },
   };
   return facade;
@@ -227,8 +237,8 @@ function createPlainOnlyStorage(plain: PlainStore): StorageFacade {
     multiGet(keys) {
       return Promise.all(keys.map(async (key) => [key, await facade.getItem(key)] as [string, string | null]));
     },
-    async multiSet(pairs) {
-      await Promise.all(pairs.map(([key, value]) => plain.setItem(key, value)));
+    multiSet(pairs) {
+      return settleAll(pairs.map(([key, value]) => plain.setItem(key, value)));
     },
     multiRemove: (keys) => plain.multiRemove(keys),
   };

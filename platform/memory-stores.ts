@@ -12,6 +12,7 @@ type FaultRule = (op: StoreOperation, key: string | undefined) => boolean;
 export class MemoryStore {
   readonly data = new Map<string, string>();
   private faults: FaultRule[] = [];
+  private holds: { rule: FaultRule; until: Promise<unknown> }[] = [];
   readonly calls: { op: StoreOperation; key?: string }[] = [];
 
   constructor(initial?: Record<string, string>) {
@@ -36,8 +37,14 @@ export class MemoryStore {
     });
   }
 
+  /** Holds the next matching operation back until `until` settles, so a test can order completions. */
+  holdOnce(op: StoreOperation, key: string | undefined, until: Promise<unknown>): void {
+    this.holds.push({ rule: (o, k) => o === op && (key === undefined || k === key), until });
+  }
+
   heal(): void {
     this.faults = [];
+    this.holds = [];
   }
 
   snapshot(): Record<string, string> {
@@ -58,6 +65,11 @@ export class MemoryStore {
     this.calls.push({ op, key });
     // Yield once so concurrent operations interleave as they do on a real store.
     await Promise.resolve();
+    const held = this.holds.findIndex((hold) => hold.rule(op, key));
+    if (held >= 0) {
+      const [hold] = this.holds.splice(held, 1);
+      await hold!.until.catch(() => undefined);
+    }
     if (this.faults.some((rule) => rule(op, key))) {
       throw new Error(`store fault: ${op}${key === undefined ? '' : ` ${key}`}`);
     }
