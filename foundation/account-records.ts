@@ -66,22 +66,30 @@ export function normalizePlanName(value: unknown): string {
   return plan === '' || plan.toLowerCase() === 'free' ? DEFAULT_PLAN_NAME : plan;
 }
 
+// An encoded slash or backslash is no separator to the URL parser but may become one on the server.
+const ENCODED_SEPARATOR = /%2f|%5c/i;
+
+/** The URL's path, once resolved, lies inside the server's avatar folder. */
+function isAvatarPath(url: URL): boolean {
+  return url.pathname.startsWith(AVATAR_PATH_PREFIX) && !ENCODED_SEPARATOR.test(url.pathname);
+}
+
 /**
  * Keeps an avatar only as an https URL of the server's avatar path; a bare avatar path is
- * put behind the API host. Anything else (another scheme, another path) gives null.
+ * put behind the API host. Anything else (another scheme, another path) gives null. The path is
+ * checked after the URL is resolved, so ".." segments cannot lead out of the avatar folder.
  */
 export function normalizeOptionalAvatarUrl(value: unknown, apiBaseUrl: string): string | null {
   const text = normalizeStoredString(value);
   if (text === '') return null;
-  if (text.startsWith(AVATAR_PATH_PREFIX)) return `${apiBaseUrl}${text}`;
+  let url: URL;
   try {
-    const url = new URL(text);
-    if (url.protocol !== 'https:') return null;
-    if (!url.pathname.startsWith(AVATAR_PATH_PREFIX)) return null;
-    return url.href;
+    url = new URL(text.startsWith(AVATAR_PATH_PREFIX) ? `${apiBaseUrl}${text}` : text);
   } catch {
     return null;
   }
+  if (url.protocol !== 'https:' || !isAvatarPath(url)) return null;
+  return url.href;
 }
 
 export function normalizeAuthUserProfile(
