@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { testStores } from '@/platform/testing';
 
@@ -8,14 +8,33 @@ import { DEFAULT_APP_SETTINGS, mergeSettings, normalizeSettings, resolveColorSch
 import { AppSettingsProvider, useAppSettings, useColorScheme } from './settings-provider';
 import { APP_SETTINGS_STORAGE_KEY } from './storage-keys';
 
+// The platform's own scheme, pinned per test.
+let mockPlatformScheme: string | null | undefined = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPlatformScheme,
+}));
+
 const { plain } = testStores();
 const DEFAULTS_JSON =
   '{"themeMode":"dark","fontSize":"medium","homeLayout":"weather","personalBackground":"person","experimentalFeatures":false}';
+const UNREADABLE_KEY = `brinova-unreadable-${APP_SETTINGS_STORAGE_KEY}`;
+const READ_FAILED = ['保存失败', '未能读取已保存的设置，为免覆盖原有数据，本次更改没有保存。'];
+const WRITE_FAILED = ['保存失败', '设置未能写入本机存储，请稍后重试。'];
+
+let alert: jest.SpyInstance;
 
 beforeEach(() => {
   plain.data.clear();
   plain.heal();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const stored = () => JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!);
 
 describe('normalizeSettings', () => {
   it.each([
@@ -111,14 +130,58 @@ describe('AppSettingsProvider', () => {
     await waitFor(() => expect(plain.data.get(APP_SETTINGS_STORAGE_KEY)).toBe(DEFAULTS_JSON));
   });
 
-  it('keeps the in-memory change when its write fails', async () => {
+  it('keeps the in-memory change when its write fails, and says so', async () => {
     const { result } = await renderSettings();
     plain.failOn('set', APP_SETTINGS_STORAGE_KEY);
     act(() => result.current.updateSettings({ themeMode: 'light' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(...WRITE_FAILED));
     expect(result.current.settings.themeMode).toBe('light');
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed read, reads again and changes only the fields the user changed', async () => {
+    plain.data.set(APP_SETTINGS_STORAGE_KEY, '{"themeMode":"light","homeLayout":"todo","personalBackground":"rainy"}');
+    plain.failOnce('get', APP_SETTINGS_STORAGE_KEY);
+    const { result } = await renderSettings();
+    expect(result.current.settings).toEqual(DEFAULT_APP_SETTINGS);
+    act(() => result.current.updateSettings({ fontSize: 'large' }));
+    const expected = { ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo', personalBackground: 'rainy', fontSize: 'large' };
+    await waitFor(() => expect(stored()).toEqual(expected));
+    // What the app shows now matches the store.
+    expect(result.current.settings).toEqual(expected);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing while the stored settings cannot be read, says so, and merges once they can', async () => {
+    const text = '{"themeMode":"light","homeLayout":"todo"}';
+    plain.data.set(APP_SETTINGS_STORAGE_KEY, text);
+    plain.failOn('get', APP_SETTINGS_STORAGE_KEY);
+    const { result } = await renderSettings();
+    act(() => result.current.updateSettings({ fontSize: 'small' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(...READ_FAILED));
+    expect(plain.data.get(APP_SETTINGS_STORAGE_KEY)).toBe(text);
+    expect(result.current.settings.fontSize).toBe('small');
+
+    plain.heal();
+    act(() => result.current.updateSettings({ personalBackground: 'sunny' }));
+    await waitFor(() =>
+      expect(stored()).toEqual({ ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo', fontSize: 'small', personalBackground: 'sunny' }),
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a text that is no JSON in place when it cannot be kept aside, and says so', async () => {
+    plain.data.set(APP_SETTINGS_STORAGE_KEY, '{"themeMode":');
+    plain.failOn('set', UNREADABLE_KEY);
+    const { result } = await renderSettings();
+    act(() => result.current.updateSettings({ themeMode: 'light' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(...WRITE_FAILED));
+    expect(plain.data.get(APP_SETTINGS_STORAGE_KEY)).toBe('{"themeMode":');
+
+    plain.heal();
+    act(() => result.current.updateSettings({ fontSize: 'large' }));
+    await waitFor(() => expect(stored()).toMatchObject({ themeMode: 'light', fontSize: 'large' }));
+    expect(plain.data.get(UNREADABLE_KEY)).toBe('{"themeMode":');
   });
 
   it('does not undo a change made before the stored record arrives', async () => {
@@ -182,8 +245,27 @@ describe('useColorScheme', () => {
     expect(screen.getByText('dark')).toBeTruthy();
   });
 
-  it('falls back to the platform scheme, or light, outside the provider', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, 'light'],
+    ['unspecified', 'light'],
+  ] as const)('outside the provider follows the platform scheme %p with %s', (platform, expected) => {
+    mockPlatformScheme = platform;
     render(<Probe />);
-    expect(screen.getByText(/^(light|dark)$/)).toBeTruthy();
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it('inside the provider ignores the platform scheme', async () => {
+    mockPlatformScheme = 'light';
+    render(
+      <AppSettingsProvider>
+        <Probe />
+      </AppSettingsProvider>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('dark')).toBeTruthy();
   });
 });
