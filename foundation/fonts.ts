@@ -1,4 +1,9 @@
-// The fourteen faces of IBM Plex Serif, registered under their face names.
+// The phone's font files: the TrueType faces, which Android reads directly. The browser's twin is
+// fonts.web.ts; the bundler picks one, so each platform carries only its own set.
+import type { FontFaceFiles } from './font-faces';
+
+export { FONT_LOAD_TIMEOUT_MS } from './font-faces';
+
 export const FONT_FACES = {
   'IBMPlexSerif-Bold': require('@/assets/fonts/IBMPlexSerif-Bold.ttf'),
   'IBMPlexSerif-BoldItalic': require('@/assets/fonts/IBMPlexSerif-BoldItalic.ttf'),
@@ -14,7 +19,4 @@ export const FONT_FACES = {
   'IBMPlexSerif-SemiBoldItalic': require('@/assets/fonts/IBMPlexSerif-SemiBoldItalic.ttf'),
   'IBMPlexSerif-Thin': require('@/assets/fonts/IBMPlexSerif-Thin.ttf'),
   'IBMPlexSerif-ThinItalic': require('@/assets/fonts/IBMPlexSerif-ThinItalic.ttf'),
-} as const;
-
-/** How long the splash waits for the faces before the app starts with the platform font. */
-export const FONT_LOAD_TIMEOUT_MS = 8000;
+} satisfies FontFaceFiles;

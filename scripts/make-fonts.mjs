@@ -1,7 +1,8 @@
-// Rebuilds assets/fonts/*.ttf from the WOFF faces shipped in @ibm/plex-serif.
-// A WOFF 1.0 file is an sfnt whose tables are individually zlib-compressed;
-// unpacking it gives back the original TrueType file byte for byte.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Rebuilds the app's font files from the faces shipped in @ibm/plex-serif: assets/fonts/*.ttf for
+// the phone, unpacked from the WOFF files (a WOFF 1.0 file is an sfnt whose tables are individually
+// zlib-compressed; unpacking it gives back the original TrueType file byte for byte), and
+// assets/fonts-web/*.woff2 for the browser, copied as shipped (about a third of the TrueType size).
+import { copyFileSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkgDir = dirname(require.resolve('@ibm/plex-serif/package.json'));
 const outDir = join(root, 'assets', 'fonts');
+const webOutDir = join(root, 'assets', 'fonts-web');
 
 export const FACES = [
   'Bold', 'BoldItalic', 'ExtraLight', 'ExtraLightItalic', 'Italic', 'Light', 'LightItalic',
@@ -59,8 +61,10 @@ function woffToSfnt(woff) {
 }
 
 mkdirSync(outDir, { recursive: true });
+mkdirSync(webOutDir, { recursive: true });
 for (const face of FACES) {
   const woff = readFileSync(join(pkgDir, 'fonts', 'complete', 'woff', `${face}.woff`));
   writeFileSync(join(outDir, `${face}.ttf`), woffToSfnt(woff));
+  copyFileSync(join(pkgDir, 'fonts', 'complete', 'woff2', `${face}.woff2`), join(webOutDir, `${face}.woff2`));
 }
-console.log(`wrote ${FACES.length} faces to ${outDir}`);
+console.log(`wrote ${FACES.length} faces to ${outDir} and ${webOutDir}`);
