@@ -1,8 +1,12 @@
-// Serves a web export on the loopback interface, answering unknown paths with index.html so
-// every route of the single-page app can be opened directly.
+// Serves a web export, answering unknown paths with index.html so every route of the single-page
+// app can be opened directly. Text files (and the uncompressed TrueType icon font) are sent brotli-
+// or gzip-compressed when the browser accepts it. Listens on 127.0.0.1 unless HOST names another
+// address; PORT picks the port.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,21 +23,77 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
+// Pictures and WOFF fonts are compressed already; compressing them again only costs time.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.map', '.ttf']);
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const ENCODERS = {
+  // Quality 9 keeps the 2.6 MB bundle to about a third of a second; 11 takes seconds for 10% less.
+  br: (body) => brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => gzipAsync(body, { level: 9 }),
+};
+
+/**
+ * The content coding to answer an Accept-Encoding header with: brotli before gzip when both are
+ * acceptable, none when neither is (a q of 0 refuses a coding; "*" stands for any not named).
+ */
+export function chooseEncoding(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  return ['br', 'gzip'].find((coding) => weightOf(coding) > 0) ?? null;
+}
+
 export function startServer(rootDir, port = 0, host = '127.0.0.1') {
   const root = resolve(rootDir);
+  // Compressed bodies by file and coding, made once per version of the file; concurrent first
+  // requests share one compression.
+  const compressed = new Map();
+  const compressedBody = (file, info, coding, body) => {
+    const key = `${coding}:${file}`;
+    const version = `${info.mtimeMs}:${info.size}`;
+    const cached = compressed.get(key);
+    if (cached && cached.version === version) return cached.body;
+    const made = ENCODERS[coding](body);
+    compressed.set(key, { version, body: made });
+    made.catch(() => compressed.delete(key));
+    return made;
+  };
+
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const requested = normalize(join(root, decodeURIComponent(url.pathname)));
       let file = requested.startsWith(root + sep) || requested === root ? requested : join(root, 'index.html');
-      const info = await stat(file).catch(() => null);
+      let info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) {
         const index = join(file, 'index.html');
         file = info?.isDirectory() && (await stat(index).catch(() => null)) ? index : join(root, 'index.html');
+        info = await stat(file);
       }
       const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-      res.end(body);
+      const ext = extname(file);
+      const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+      let sent = body;
+      if (COMPRESSIBLE.has(ext)) {
+        // The answer differs by Accept-Encoding, so caches must key on it even when sent plain.
+        headers.Vary = 'Accept-Encoding';
+        const coding = chooseEncoding(req.headers['accept-encoding']);
+        if (coding) {
+          sent = await compressedBody(file, info, coding, body);
+          headers['Content-Encoding'] = coding;
+        }
+      }
+      headers['Content-Length'] = sent.length;
+      res.writeHead(200, headers);
+      res.end(sent);
     } catch {
       res.writeHead(500);
       res.end('server error');
@@ -43,14 +103,16 @@ export function startServer(rootDir, port = 0, host = '127.0.0.1') {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolvePromise({ server, url: `http://${host}:${address.port}` });
+      const shown = address.family === 'IPv6' || address.family === 6 ? `[${address.address}]` : address.address;
+      resolvePromise({ server, url: `http://${shown}:${address.port}` });
     });
   });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? 'dist';
-  const port = Number(process.env.PORT ?? 8081);
-  const { url } = await startServer(dir, port);
+  const port = Number(process.env.PORT || 8081);
+  const host = process.env.HOST || '127.0.0.1';
+  const { url } = await startServer(dir, port, host);
   console.log(`Brinova web build served at ${url}`);
 }
