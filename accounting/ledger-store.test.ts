@@ -9,6 +9,7 @@ import { testStores } from '@/platform/testing';
 
 import { budgetFixture, entryFixture } from './fixtures';
 import {
+  BudgetNotStoredError,
   deleteAccountingEntry,
   loadAccountingEntries,
   loadAccountingEntryById,
@@ -19,6 +20,7 @@ import {
   saveAccountingMonthlyBudgetRecord,
   saveAccountingTotalAsset,
   TotalAssetNotMovedError,
+  TotalAssetUnreadableError,
   updateAccountingEntry,
 } from './ledger-store';
 
@@ -51,10 +53,67 @@ describe('loading the bills', () => {
     await expect(loadAccountingEntryById('9')).resolves.toBeNull();
   });
 
-  it('never fails on a storage fault', async () => {
-    plain.failOn('get');
-    await expect(loadAccountingEntries()).resolves.toEqual([]);
-    await expect(loadAccountingTotalAsset()).resolves.toBeNull();
+  it('fails on a storage fault instead of answering with an empty list', async () => {
+    plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: '1' })]));
+    plain.failOn('get', ENTRIES);
+    await expect(loadAccountingEntries()).rejects.toThrow();
+    await expect(loadAccountingEntryById('1')).rejects.toThrow();
+  });
+});
+
+describe('two stored bills under one id', () => {
+  // The second and third share id 5; 6 is taken further down, so the copy gets the next free number.
+  const first = entryFixture({ id: '5', incomeExpenseType: '收入', amount: '100' });
+  const copy = entryFixture({ id: '5', amount: '30', remark: 'copy' });
+  const third = entryFixture({ id: '5', amount: '1', remark: 'third' });
+  const other = entryFixture({ id: '6', amount: '2' });
+  const text = JSON.stringify([first, copy, third, other]);
+
+  beforeEach(() => {
+    plain.data.set(ENTRIES, text);
+    plain.data.set(ASSET, '1000');
+  });
+
+  it('reads the later ones under fresh decimal ids, the same each time', async () => {
+    const ids = (await loadAccountingEntries()).map((entry) => entry.id);
+    expect(ids).toEqual(['5', '7', '8', '6']);
+    await expect(loadAccountingEntryById('7')).resolves.toEqual({ ...copy, id: '7' });
+    expect(stored(ENTRIES)).toBe(text);
+  });
+
+  it.each([
+    ['deleting the first', () => deleteAccountingEntry('5'), ['7', '8', '6'], 900],
+    ['deleting the copy', () => deleteAccountingEntry('7'), ['5', '8', '6'], 1030],
+    ['updating the first', () => updateAccountingEntry({ ...first, amount: '150' }), ['5', '7', '8', '6'], 1050],
+    ['updating the copy', () => updateAccountingEntry({ ...copy, id: '7', amount: '40' }), ['5', '7', '8', '6'], 990],
+  ])('%s touches that bill alone and keeps the old text aside', async (_name, act, ids, total) => {
+    const next = await act();
+    expect(next.map((entry) => entry.id)).toEqual(ids);
+    expect((storedJson(ENTRIES) as { id: string }[]).map((entry) => entry.id)).toEqual(ids);
+    expect(storedJson(ASSET)).toBe(total);
+    expect(stored(unreadableDocumentKey(ENTRIES))).toBe(text);
+  });
+
+  it.each([
+    ['99', '100'],
+    ['0999', '1000'],
+    ['x', String(Date.parse(entryFixture({ id: 'x' }).createdAt) + 1)],
+  ])('gives a repeated id %p the fresh id %p', async (id, fresh) => {
+    plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id }), entryFixture({ id })]));
+    expect((await loadAccountingEntries()).map((entry) => entry.id)).toEqual([id, fresh]);
+  });
+
+  it('leaves the other bill as it was on an update', async () => {
+    await updateAccountingEntry({ ...first, remark: 'changed' });
+    const [a, b] = storedJson(ENTRIES) as { remark: string }[];
+    expect([a!.remark, b!.remark]).toEqual(['changed', 'copy']);
+  });
+
+  it('keeps aside a bill with members the ledger does not know', async () => {
+    const extra = JSON.stringify([{ ...first, note: 'imported' }]);
+    plain.data.set(ENTRIES, extra);
+    await saveAccountingEntry(entryFixture({ id: '9' }));
+    expect(stored(unreadableDocumentKey(ENTRIES))).toBe(extra);
   });
 });
 
@@ -106,17 +165,84 @@ describe('the total asset follows the bills once it is set', () => {
     expect(storedJson(ASSET)).toBe(30);
   });
 
-  it('counts an unreadable total asset as absent', async () => {
-    plain.data.set(ASSET, '"50"');
-    await saveAccountingEntry(entryFixture({ id: '1' }));
-    expect(stored(ASSET)).toBe('"50"');
-    plain.data.set(ASSET, 'null');
+  it('moves by the difference to a stored copy when a stored id is saved again', async () => {
+    await saveAccountingTotalAsset(50);
+    await saveAccountingEntry(entryFixture({ id: '1', incomeExpenseType: '收入', amount: '100' }));
+    const expense = entryFixture({ id: '2', amount: '30.5' });
+    await saveAccountingEntry(expense);
+    expect(storedJson(ASSET)).toBe(119.5);
+    await saveAccountingEntry(expense);
+    expect(storedJson(ASSET)).toBe(119.5);
+    await saveAccountingEntry({ ...expense, amount: '40' });
+    expect(storedJson(ASSET)).toBe(110);
+    await deleteAccountingEntry('2');
+    expect(storedJson(ASSET)).toBe(150);
+    expect((storedJson(ENTRIES) as unknown[]).length).toBe(1);
+  });
+
+  it('adds a change the total asset still owes to the next save or update', async () => {
+    await saveAccountingTotalAsset(100);
+    const entry = entryFixture({ id: '1', amount: '30' });
+    await saveAccountingEntry(entry, -3000);
+    expect(storedJson(ASSET)).toBe(40);
+    await updateAccountingEntry(entry, -500);
+    expect(storedJson(ASSET)).toBe(35);
+    // The bill may have gone meanwhile: what is owed still moves.
+    await updateAccountingEntry(entryFixture({ id: '9' }), 200);
+    expect(storedJson(ASSET)).toBe(37);
+  });
+
+  it.each([
+    ['no value', undefined],
+    ['an empty text', ''],
+    ['JSON null', 'null'],
+  ])('counts %s as a total asset not set yet', async (_name, text) => {
+    if (text !== undefined) plain.data.set(ASSET, text);
     await expect(loadAccountingTotalAsset()).resolves.toBeNull();
+    await saveAccountingEntry(entryFixture({ id: '1' }));
+    expect(stored(ASSET)).toBe(text);
   });
 
   it('stores 0 for a total asset that is not a finite number', async () => {
     await expect(saveAccountingTotalAsset(Number.NaN)).resolves.toBe(0);
     await expect(saveAccountingTotalAsset(-120.505)).resolves.toBe(-120.51);
+  });
+});
+
+describe('a total asset that cannot be read', () => {
+  it.each([
+    ['not JSON', 'NaN'],
+    ['beyond the number range', '1e400'],
+    ['beyond exact cents', '1e300'],
+    ['a text', '"1000"'],
+    ['an object', '{"value":1000}'],
+  ])('%s is kept aside and reported, never taken for unset', async (_name, text) => {
+    plain.data.set(ASSET, text);
+    await expect(loadAccountingTotalAsset()).rejects.toBeInstanceOf(TotalAssetUnreadableError);
+    const entry = entryFixture({ id: '1', amount: '30' });
+    const error = await saveAccountingEntry(entry).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TotalAssetNotMovedError);
+    expect((error as TotalAssetNotMovedError).deltaCents).toBe(-3000);
+    expect(storedJson(ENTRIES)).toEqual([entry]);
+    expect(stored(ASSET)).toBe(text);
+    expect(stored(unreadableDocumentKey(ASSET))).toBe(text);
+    await expect(deleteAccountingEntry('1')).rejects.toBeInstanceOf(TotalAssetNotMovedError);
+    expect(storedJson(ENTRIES)).toEqual([]);
+  });
+
+  it('is reported when its read fails', async () => {
+    plain.data.set(ASSET, '100');
+    plain.failOn('get', ASSET);
+    await expect(loadAccountingTotalAsset()).rejects.toBeInstanceOf(TotalAssetUnreadableError);
+    await expect(saveAccountingEntry(entryFixture({ id: '1' }))).rejects.toBeInstanceOf(TotalAssetNotMovedError);
+    expect(stored(ASSET)).toBe('100');
+    expect(storedJson(ENTRIES)).toHaveLength(1);
+  });
+
+  it('is kept aside when the user sets a new one', async () => {
+    plain.data.set(ASSET, '1e400');
+    await saveAccountingTotalAsset(10);
+    expect([stored(ASSET), stored(unreadableDocumentKey(ASSET))]).toEqual(['10', '1e400']);
   });
 });
 
@@ -151,10 +277,13 @@ describe('faults while writing bills', () => {
     await saveAccountingTotalAsset(100);
     plain.failOn('set', ASSET);
     const entry = entryFixture({ id: '7', amount: '30' });
-    await expect(saveAccountingEntry(entry)).rejects.toBeInstanceOf(TotalAssetNotMovedError);
+    const error = await saveAccountingEntry(entry).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TotalAssetNotMovedError);
     expect(storedJson(ASSET)).toBe(100);
+    const owed = (error as TotalAssetNotMovedError).deltaCents;
+    expect(owed).toBe(-3000);
     plain.heal();
-    await expect(saveAccountingEntry(entry)).resolves.toEqual([entry]);
+    await expect(saveAccountingEntry(entry, owed)).resolves.toEqual([entry]);
     expect(storedJson(ASSET)).toBe(70);
   });
 
@@ -243,12 +372,24 @@ describe('the monthly budget', () => {
     await expect(saveAccountingMonthlyBudget(310, new Date(2025, 2, 1))).resolves.toMatchObject({ monthLeftDay: 31, dailyAverage: 10 });
   });
 
-  it('yields a zero record and writes nothing when the store fails', async () => {
+  it('fails on a read fault instead of answering with a zero budget, and writes nothing', async () => {
+    plain.data.set(BUDGET, '600');
     plain.failOn('get', BUDGET);
-    await expect(loadAccountingMonthlyBudget(june21)).resolves.toMatchObject({ amount: 0 });
-    plain.heal();
+    await expect(loadAccountingMonthlyBudget(june21)).rejects.toThrow();
+    expect(stored(BUDGET)).toBe('600');
+  });
+
+  it.each([
+    ['nothing stored', undefined, 0],
+    ['a bare amount', '600', 600],
+    ['a value of another shape', '"text"', 0],
+  ])('tells a failed write of the record it made for %s, and hands that record over', async (_name, text, amount) => {
+    if (text !== undefined) plain.data.set(BUDGET, text);
     plain.failOn('set', BUDGET);
-    await expect(loadAccountingMonthlyBudget(june21)).resolves.toMatchObject({ amount: 0 });
+    const error = await loadAccountingMonthlyBudget(june21).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BudgetNotStoredError);
+    expect((error as BudgetNotStoredError).record).toMatchObject({ amount, monthLeftDay: 10, dailyAverageDateKey: '2025-06-21' });
+    expect(stored(BUDGET)).toBe(text);
     await expect(saveAccountingMonthlyBudget(5, june21)).rejects.toThrow();
   });
 });
@@ -288,7 +429,7 @@ describe('an unreadable budget or total asset is kept aside before it is replace
     plain.heal();
     plain.data.set(BUDGET, '"text"');
     plain.failOn('set', unreadableDocumentKey(BUDGET));
-    await expect(loadAccountingMonthlyBudget(june21)).resolves.toMatchObject({ amount: 0 });
+    await expect(loadAccountingMonthlyBudget(june21)).rejects.toBeInstanceOf(BudgetNotStoredError);
     await expect(saveAccountingMonthlyBudget(5, june21)).rejects.toThrow();
     expect([stored(ASSET), stored(BUDGET)]).toEqual(['abc', '"text"']);
   });

@@ -6,7 +6,7 @@ import {
   ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY,
   ACCOUNTING_TOTAL_ASSET_STORAGE_KEY,
 } from '@/foundation/storage-keys';
-import { parseStoredList, preserveUnreadableDocument } from '@/foundation/unreadable';
+import { parseStoredList, preserveUnreadableDocument, readStoredRecords } from '@/foundation/unreadable';
 
 import { formatDateKey, formatMonthLabel, getRemainingDaysInMonth } from './dates';
 import { amountTextToCents, centsToYuan, divideCents, roundToCents, toCents } from './money';
@@ -40,12 +40,34 @@ export const TOTAL_ASSET_NOT_MOVED_TITLE = '总资产未同步';
 
 /**
  * A write that stored the bills but could not move the total asset: the list is already saved,
- * the total asset is as it was.
+ * the total asset is as it was and still owes `deltaCents`.
  */
 export class TotalAssetNotMovedError extends Error {
-  constructor(cause: unknown) {
-    super(`the bills were stored but the total asset was not moved: ${String(cause)}`);
+  constructor(
+    readonly deltaCents: number,
+    cause: unknown,
+  ) {
+    super(`the bills were stored but the total asset was not moved by ${deltaCents} cents: ${String(cause)}`);
     this.name = 'TotalAssetNotMovedError';
+  }
+}
+
+/** A total asset is stored but cannot be read (or its read failed): it is neither a number nor unset. */
+export class TotalAssetUnreadableError extends Error {
+  constructor(cause?: unknown) {
+    super(cause === undefined ? 'the stored total asset is not a number of yuan' : `the total asset could not be read: ${String(cause)}`);
+    this.name = 'TotalAssetUnreadableError';
+  }
+}
+
+/** The budget load worked out `record` but could not store it; what was stored is unchanged. */
+export class BudgetNotStoredError extends Error {
+  constructor(
+    readonly record: AccountingMonthlyBudgetRecord,
+    cause: unknown,
+  ) {
+    super(`the monthly budget record was not stored: ${String(cause)}`);
+    this.name = 'BudgetNotStoredError';
   }
 }
 
@@ -103,24 +125,70 @@ export function createMonthlyBudgetRecord(amount: number, date: Date): Accountin
 
 // ---- entries ----
 
+const ENTRY_MEMBER_COUNT = 7;
+
 interface EntriesRead {
   entries: AccountingEntryRecord[];
-  /** The stored text when part or all of it could not be taken over into `entries`. */
+  /** The stored text when part or all of it could not be taken over into `entries` as it stands. */
   unreadableText: string | null;
 }
 
-function parseEntriesText(text: string | null): EntriesRead {
-  const read = parseStoredList(text);
-  const entries = read.items.filter(isAccountingEntryRecord);
-  return { entries, unreadableText: read.unreadableText ?? (entries.length === read.items.length ? null : text) };
+/** Adds one to a text of decimal digits, keeping its width or growing it by a digit. */
+function incrementDecimalText(text: string): string {
+  const digits = text.split('');
+  for (let index = digits.length - 1; index >= 0; index -= 1) {
+    if (digits[index] !== '9') {
+      digits[index] = String(Number(digits[index]) + 1);
+      return digits.join('');
+    }
+    digits[index] = '0';
+  }
+  return `1${digits.join('')}`;
 }
 
-export async function loadAccountingEntries(): Promise<AccountingEntryRecord[]> {
-  try {
-    return parseEntriesText(await storage.getItem(ACCOUNTING_ENTRIES_STORAGE_KEY)).entries;
-  } catch {
-    return [];
+/**
+ * A decimal id that no stored bill has, for a later bill that repeats an earlier one's id. Ledger
+ * ids are creation times in milliseconds, so the next free number after the repeated one is taken.
+ */
+function freeDecimalId(entry: AccountingEntryRecord, isTaken: (id: string) => boolean): string {
+  const createdAt = Date.parse(entry.createdAt);
+  let candidate = /^\d+$/.test(entry.id) ? entry.id : Number.isFinite(createdAt) && createdAt >= 0 ? String(createdAt) : '0';
+  do {
+    candidate = incrementDecimalText(candidate);
+  } while (isTaken(candidate));
+  return candidate;
+}
+
+function storedIds(text: string | null): Set<string> {
+  const ids = new Set<string>();
+  for (const item of parseStoredList(text).items) {
+    if (isRecord(item) && typeof item.id === 'string') ids.add(item.id);
   }
+  return ids;
+}
+
+function parseEntriesText(text: string | null): EntriesRead {
+  // Every id of the document, gathered only when a repeated id needs a fresh one.
+  let allIds: Set<string> | null = null;
+  const read = readStoredRecords<AccountingEntryRecord>(text, {
+    // A bill with members the ledger does not know loses them at the next save, so it counts as repaired.
+    normalize: (item) => {
+      if (!isAccountingEntryRecord(item)) return null;
+      return Object.keys(item).length === ENTRY_MEMBER_COUNT ? item : orderEntryMembers(item);
+    },
+    isUnchanged: (item, entry) => item === entry,
+    idOf: (entry) => entry.id,
+    withFreshId: (entry, taken) => {
+      const everyId = (allIds ??= storedIds(text));
+      return { ...entry, id: freeDecimalId(entry, (id) => taken.has(id) || everyId.has(id)) };
+    },
+  });
+  return { entries: read.records, unreadableText: read.unreadableText };
+}
+
+/** The valid bills in stored order. A storage fault fails the load: it is never an empty list. */
+export async function loadAccountingEntries(): Promise<AccountingEntryRecord[]> {
+  return parseEntriesText(await storage.getItem(ACCOUNTING_ENTRIES_STORAGE_KEY)).entries;
 }
 
 export async function loadAccountingEntryById(id: string): Promise<AccountingEntryRecord | null> {
@@ -160,38 +228,43 @@ async function moveTotalAssetAfterListWrite(deltaCents: number): Promise<void> {
   try {
     await applyAccountingTotalAssetDeltaCents(deltaCents);
   } catch (error) {
-    throw new TotalAssetNotMovedError(error);
+    throw new TotalAssetNotMovedError(deltaCents, error);
   }
+}
+
+function deltaFromStoredCopy(entry: AccountingEntryRecord, stored: AccountingEntryRecord | null): number {
+  return calculateEntryAssetDeltaCents(entry) - calculateEntryAssetDeltaCents(stored);
 }
 
 /**
- * Stores a new bill first in the list. A bill whose id is already stored (a save tried again
- * after its total-asset step failed) replaces that copy instead of being stored twice.
+ * Stores a new bill first in the list. A bill whose id is already stored (a save tried again)
+ * replaces that copy instead of being stored twice, and the total asset moves by the difference
+ * to it. `owedCents` is a move the total asset still owes from an earlier try whose list write
+ * went through; it moves together with this one.
  */
-export async function saveAccountingEntry(entry: AccountingEntryRecord): Promise<AccountingEntryRecord[]> {
+export async function saveAccountingEntry(entry: AccountingEntryRecord, owedCents = 0): Promise<AccountingEntryRecord[]> {
   const current = await readEntriesForWrite();
-  const alreadyStored = current.some((item) => item.id === entry.id);
-  const next = alreadyStored ? current.map((item) => (item.id === entry.id ? entry : item)) : [entry, ...current];
+  const previous = current.find((item) => item.id === entry.id) ?? null;
+  const next = previous ? current.map((item) => (item === previous ? entry : item)) : [entry, ...current];
   await writeEntries(next);
-  await moveTotalAssetAfterListWrite(calculateEntryAssetDeltaCents(entry));
+  await moveTotalAssetAfterListWrite(deltaFromStoredCopy(entry, previous) + owedCents);
   return next;
 }
 
-export async function updateAccountingEntry(entry: AccountingEntryRecord): Promise<AccountingEntryRecord[]> {
+/** Replaces the stored bill with the entry's id; `owedCents` as for `saveAccountingEntry`. */
+export async function updateAccountingEntry(entry: AccountingEntryRecord, owedCents = 0): Promise<AccountingEntryRecord[]> {
   const current = await readEntriesForWrite();
   const previous = current.find((item) => item.id === entry.id) ?? null;
-  const next = current.map((item) => (item.id === entry.id ? entry : item));
+  const next = current.map((item) => (item === previous ? entry : item));
   await writeEntries(next);
-  if (previous) {
-    await moveTotalAssetAfterListWrite(calculateEntryAssetDeltaCents(entry) - calculateEntryAssetDeltaCents(previous));
-  }
+  await moveTotalAssetAfterListWrite((previous ? deltaFromStoredCopy(entry, previous) : 0) + owedCents);
   return next;
 }
 
 export async function deleteAccountingEntry(id: string): Promise<AccountingEntryRecord[]> {
   const current = await readEntriesForWrite();
   const removed = current.find((item) => item.id === id) ?? null;
-  const next = current.filter((item) => item.id !== id);
+  const next = current.filter((item) => item !== removed);
   await writeEntries(next);
   if (removed) await moveTotalAssetAfterListWrite(-calculateEntryAssetDeltaCents(removed));
   return next;
@@ -241,11 +314,22 @@ function isReadableBudgetText(text: string): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-/** A stored total-asset text that holds nothing or a finite number. */
-function isReadableTotalAssetText(text: string): boolean {
-  if (text === '') return true;
+type StoredTotalAsset = { kind: 'unset' } | { kind: 'set'; value: number } | { kind: 'unreadable' };
+
+/**
+ * A stored total-asset text. Only a text that holds nothing is unset; a number counts when its
+ * cents are exact, and anything else is unreadable, never taken for unset.
+ */
+function parseTotalAssetText(text: string | null): StoredTotalAsset {
+  if (text === null || text === '') return { kind: 'unset' };
   const value = parseJsonOrUndefined(text);
-  return value === null || (typeof value === 'number' && Number.isFinite(value));
+  if (value === null) return { kind: 'unset' };
+  if (typeof value === 'number' && Number.isFinite(value) && Number.isSafeInteger(toCents(value))) return { kind: 'set', value };
+  return { kind: 'unreadable' };
+}
+
+function isReadableTotalAssetText(text: string): boolean {
+  return parseTotalAssetText(text).kind !== 'unreadable';
 }
 
 /**
@@ -257,29 +341,36 @@ async function keepUnreadableAside(key: string, isReadable: (text: string) => bo
   if (text !== null && !isReadable(text)) await preserveUnreadableDocument(key, text);
 }
 
+/**
+ * The budget for `date`. A failed read fails the load (a zero budget would be a figure of a read
+ * that did not happen); a record the load worked out but could not store comes with
+ * `BudgetNotStoredError`, so the failed write is told.
+ */
 export async function loadAccountingMonthlyBudget(date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
-  try {
-    const text = await storage.getItem(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY);
-    if (text === null || text === '') {
-      const record = createMonthlyBudgetRecord(0, date);
-      await storeBudget(record);
-      return record;
-    }
+  const text = await storage.getItem(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY);
+  let record: AccountingMonthlyBudgetRecord;
+  if (text === null || text === '') {
+    record = createMonthlyBudgetRecord(0, date);
+  } else {
     const trimmed = text.trim();
-    const value: unknown = trimmed === '' ? null : JSON.parse(trimmed);
+    const value: unknown = trimmed === '' ? null : parseJsonOrUndefined(trimmed);
+    // A text that is not JSON stays stored until a budget is set, and is kept aside then.
+    if (value === undefined) return createMonthlyBudgetRecord(0, date);
     if (isAccountingMonthlyBudgetRecord(value) && Number.isFinite(value.amount) && value.amount >= 0) {
       return normalizeStoredBudget(value, date);
     }
-    const record =
+    record =
       typeof value === 'number' && Number.isFinite(value) && value >= 0
         ? createMonthlyBudgetRecord(value, date)
         : createMonthlyBudgetRecord(0, date);
+  }
+  try {
     await keepUnreadableAside(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, isReadableBudgetText, text);
     await storeBudget(record);
-    return record;
-  } catch {
-    return createMonthlyBudgetRecord(0, date);
+  } catch (error) {
+    throw new BudgetNotStoredError(record, error);
   }
+  return record;
 }
 
 export async function saveAccountingMonthlyBudget(amount: number, date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
@@ -299,15 +390,17 @@ export async function saveAccountingMonthlyBudgetRecord(
 
 // ---- total asset ----
 
+/** The stored total asset, or null while none is set. Fails with `TotalAssetUnreadableError` when one is stored but cannot be read. */
 export async function loadAccountingTotalAsset(): Promise<number | null> {
+  let text: string | null;
   try {
-    const text = await storage.getItem(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY);
-    if (text === null || text === '') return null;
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'number' && Number.isFinite(value) ? value : null;
-  } catch {
-    return null;
+    text = await storage.getItem(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY);
+  } catch (error) {
+    throw new TotalAssetUnreadableError(error);
   }
+  const stored = parseTotalAssetText(text);
+  if (stored.kind === 'unreadable') throw new TotalAssetUnreadableError();
+  return stored.kind === 'set' ? stored.value : null;
 }
 
 async function storeTotalAsset(value: number): Promise<number> {
@@ -321,11 +414,18 @@ export async function saveAccountingTotalAsset(value: number): Promise<number> {
   return storeTotalAsset(value);
 }
 
-/** Moves a set total asset by a signed number of cents; with none set, nothing follows yet. */
+/**
+ * Moves a set total asset by a signed number of cents; with none set, nothing follows yet. A
+ * stored total asset that cannot be read is kept aside and left as it is, and the move fails.
+ */
 export async function applyAccountingTotalAssetDeltaCents(deltaCents: number): Promise<void> {
   if (deltaCents === 0) return;
-  const current = await loadAccountingTotalAsset();
-  if (current === null) return;
-  // The stored value was just read as a number, so there is nothing to keep aside.
-  await storeTotalAsset(centsToYuan(toCents(current) + deltaCents));
+  const text = await storage.getItem(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY);
+  const stored = parseTotalAssetText(text);
+  if (stored.kind === 'unset') return;
+  if (stored.kind === 'unreadable') {
+    await preserveUnreadableDocument(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY, text ?? '');
+    throw new TotalAssetUnreadableError();
+  }
+  await storeTotalAsset(centsToYuan(toCents(stored.value) + deltaCents));
 }

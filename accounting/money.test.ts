@@ -2,6 +2,7 @@ import {
   amountTextToCents,
   divideCents,
   formatCents,
+  formatYuan,
   isValidAmountValue,
   isValidSignedAmountValue,
   normalizeAmountInput,
@@ -86,8 +87,19 @@ describe('cents arithmetic', () => {
     [5, '0.05'],
     [-12050, '-120.50'],
     [-0, '0.00'],
+    [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+    // Figures of out-of-range stored numbers (a budget of 1e308) have no exact cents.
+    [toCents(1e308), '--'],
+    [toCents(1e308) - 100, '--'],
+    [Number.MAX_SAFE_INTEGER + 1, '--'],
+    [Number.NaN, '--'],
+    [-Infinity, '--'],
   ])('formatCents(%p) = %p', (cents, text) => {
     expect(formatCents(cents)).toBe(text);
+  });
+
+  it('writes an out-of-range number of yuan as --', () => {
+    expect([formatYuan(1e308), formatYuan(-1e20), formatYuan(12.345)]).toEqual(['--', '--', '12.35']);
   });
 
   it.each([

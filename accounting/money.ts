@@ -70,8 +70,12 @@ export function roundToCents(value: number): number {
   return centsToYuan(toCents(value));
 }
 
-/** Cents written with two decimals, such as "-12.05". */
+/** What a figure without exact cents shows, such as one of an out-of-range stored number. */
+export const UNKNOWN_FIGURE_TEXT = '--';
+
+/** Cents written with two decimals, such as "-12.05"; "--" when they are not an exact whole number. */
 export function formatCents(cents: number): string {
+  if (!Number.isFinite(cents) || Math.abs(cents) > Number.MAX_SAFE_INTEGER) return UNKNOWN_FIGURE_TEXT;
   const magnitude = Math.abs(Math.trunc(cents));
   const whole = Math.floor(magnitude / 100);
   const rest = String(magnitude % 100).padStart(2, '0');
