@@ -35,6 +35,14 @@ it('tells about an entry id that no bill has', async () => {
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('提示', '未找到要编辑的账单记录', [expect.objectContaining({ text: '确定' })]));
 });
 
+it('tells a bill list that fails to read apart from a bill that is not there', async () => {
+  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'x' })]));
+  plain.failOn('get', ENTRIES);
+  renderEntry('/accounting-entry?entryId=x');
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('加载失败', '账单信息暂未加载成功，请稍后重试', [expect.objectContaining({ text: '确定' })]));
+  expect(alertSpy).not.toHaveBeenCalledWith('提示', '未找到要编辑的账单记录', expect.anything());
+});
+
 it('opens an income stored under an expense label as a custom category', async () => {
   plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'x', incomeExpenseType: '收入', billType: '交通', amount: '5.', time: '2025-03-05 08:07' })]));
   renderEntry('/accounting-entry?entryId=x');
@@ -70,4 +78,27 @@ it('reports a failed list write as not saved and keeps the form', async () => {
   fireEvent.press(screen.getByText('保存账单'));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('保存失败', '当前账单暂未保存成功，请稍后重试'));
   expect(screen.getByDisplayValue('3')).toBeTruthy();
+});
+
+it('tells an update as done only once the total asset has followed it', async () => {
+  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'x', amount: '30' })]));
+  plain.data.set(ASSET, '100');
+  plain.failOn('set', ASSET);
+  renderEntry('/accounting-entry?entryId=x');
+  fireEvent.changeText(await screen.findByDisplayValue('30'), '50');
+  const notInStep = ['总资产未同步', '账单已更新，但总资产暂未同步成功，请再次更新以同步总资产'];
+  fireEvent.press(screen.getByText('更新账单'));
+  await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith(...notInStep));
+
+  // Still failing: said again, never as done.
+  await waitFor(() => expect(screen.getByText('更新账单')).toBeTruthy());
+  alertSpy.mockClear();
+  fireEvent.press(screen.getByText('更新账单'));
+  await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith(...notInStep));
+
+  plain.heal();
+  await waitFor(() => expect(screen.getByText('更新账单')).toBeTruthy());
+  fireEvent.press(screen.getByText('更新账单'));
+  await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith('更新成功', '账单已更新', expect.any(Array)));
+  expect(plain.data.get(ASSET)).toBe('80');
 });

@@ -79,6 +79,9 @@ export function AccountingEntryScreen() {
   const [clockParts, setClockParts] = useState(() => getClockPartFromInput(initial.clock, new Date()));
   // A new bill keeps one id for the whole visit, so a save tried again never stores it twice.
   const newEntryId = useRef<string | null>(null);
+  // What the total asset still owes for this bill after a try whose list write went through; the
+  // next try moves it, so no success is told while the total asset is known to be off.
+  const owedTotalAssetCents = useRef(0);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -188,17 +191,20 @@ export function AccountingEntryScreen() {
     }
     setSaving(true);
     try {
-      if (editingEntry) await updateAccountingEntry(check.record);
-      else await saveAccountingEntry(check.record);
+      const owed = owedTotalAssetCents.current;
+      if (editingEntry) await updateAccountingEntry(check.record, owed);
+      else await saveAccountingEntry(check.record, owed);
+      owedTotalAssetCents.current = 0;
       Alert.alert(editingEntry ? '更新成功' : '保存成功', editingEntry ? '账单已更新' : '账单已保存到本地安全存储中', [
         { text: '确定', onPress: goBack },
       ]);
     } catch (error) {
       if (error instanceof TotalAssetNotMovedError) {
-        // The bill itself is stored: say so. Saving a new bill again moves the total asset once.
+        // The bill itself is stored: say so, and keep what the total asset owes for the next try.
+        owedTotalAssetCents.current = error.deltaCents;
         Alert.alert(
           TOTAL_ASSET_NOT_MOVED_TITLE,
-          editingEntry ? '账单已更新，但总资产暂未同步成功，请在资产页核对总资产' : '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
+          editingEntry ? '账单已更新，但总资产暂未同步成功，请再次更新以同步总资产' : '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
         );
       } else {
         Alert.alert(

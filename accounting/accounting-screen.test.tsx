@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
@@ -11,7 +11,7 @@ import { testStores } from '@/platform/testing';
 
 import { AccountingEntryScreen } from './accounting-entry-screen';
 import { AccountingScreen } from './accounting-screen';
-import { formatDateKey } from './dates';
+import { formatDateKey, getRemainingDaysInMonth } from './dates';
 import { budgetFixture, entryFixture } from './fixtures';
 import { getCachedAccountingScreenSnapshot } from './snapshot';
 
@@ -73,7 +73,8 @@ it('keeps the confirmation open after a failed deletion and deletes on retry', a
 
   plain.heal();
   fireEvent.press(screen.getByText('删除'));
-  await waitFor(() => expect(screen.queryByTestId('bill-item-a')).toBeNull());
+  // A failing matcher on each try would print the whole shown bill, which is slow; this waits without one.
+  await waitForElementToBeRemoved(() => screen.queryByTestId('bill-item-a'));
   expect(plain.data.get(ENTRIES)).toBe('[]');
 });
 
@@ -89,4 +90,77 @@ it('says so when a deleted bill is gone but the total asset did not follow', asy
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'));
   expect(screen.queryByTestId('bill-item-a')).toBeNull();
   expect(screen.queryByText('确认删除“交通”吗？删除后无法恢复。')).toBeNull();
+});
+
+it.each([
+  ['bill list', ENTRIES],
+  ['budget', BUDGET],
+])('shows a %s that fails to read, writes no allowance from it, and reads again on 重试', async (_name, failingKey) => {
+  const today = new Date();
+  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'a', amount: '600', time: `${formatDateKey(today)} 09:00` })]));
+  const budget = JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 1, dailyAverageDateKey: '2000-01-01' }));
+  plain.data.set(BUDGET, budget);
+  plain.failOn('get', failingKey);
+  renderAccounting();
+  expect(await screen.findByText('账单读取失败，已保存的账单没有改动。')).toBeTruthy();
+  expect(screen.queryByTestId('bill-empty')).toBeNull();
+  expect(screen.queryByTestId('budget-card')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  expect(plain.data.get(BUDGET)).toBe(budget);
+  fireEvent.press(screen.getByTestId('bottom-tab-资产'));
+  expect(screen.getByText('账单读取失败，已保存的账单没有改动。')).toBeTruthy();
+  expect(screen.queryByTestId('total-asset-card')).toBeNull();
+
+  plain.heal();
+  fireEvent.press(screen.getByText('重试'));
+  expect(await screen.findByTestId('total-asset-card')).toBeTruthy();
+  expect(screen.getByTestId('bill-count')).toHaveTextContent('1');
+  // With the bills read, the day's allowance counts the 600 already spent.
+  await waitFor(() => expect(JSON.parse(plain.data.get(BUDGET)!).dailyAverageDateKey).toBe(formatDateKey(today)));
+  expect(JSON.parse(plain.data.get(BUDGET)!).dailyAverage).toBeCloseTo(2400 / getRemainingDaysInMonth(today), 2);
+});
+
+it('tells a budget record that the focus load could not store', async () => {
+  plain.failOn('set', BUDGET);
+  renderAccounting();
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('保存失败', '本月预算暂未保存成功，请稍后重试'));
+  expect(screen.getByTestId('budget-card')).toBeTruthy();
+});
+
+it('shows -- for the figures of an out-of-range budget and stores no allowance from them', async () => {
+  const budget = JSON.stringify(budgetFixture({ amount: 1e308, dailyAverage: 1e306, dailyAverageDateKey: '2000-01-01' }));
+  plain.data.set(BUDGET, budget);
+  renderAccounting();
+  const card = await screen.findByTestId('budget-card');
+  await waitFor(() => expect(card).toHaveTextContent(/总额:--/));
+  expect(card).toHaveTextContent(/剩余:--/);
+  expect(card).not.toHaveTextContent(/Infinity|NaN/);
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  expect(plain.data.get(BUDGET)).toBe(budget);
+});
+
+it.each([
+  ['is not a number', 'NaN'],
+  ['is a quoted number', '"1000"'],
+])('reports a total asset that %s instead of taking it for unset', async (_name, text) => {
+  const time = `${formatDateKey(new Date())} 09:00`;
+  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'a', billType: '交通', time })]));
+  plain.data.set(ASSET, text);
+  renderAccounting();
+  fireEvent(await screen.findByTestId('bill-item-a'), 'longPress');
+  fireEvent.press(screen.getByText('删除'));
+  fireEvent.press(screen.getByText('删除'));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'));
+  expect(screen.queryByTestId('bill-item-a')).toBeNull();
+  expect(plain.data.get(ASSET)).toBe(text);
+
+  fireEvent.press(screen.getByTestId('bottom-tab-资产'));
+  expect(await screen.findByTestId('total-asset-value')).toHaveTextContent(/^--$/);
+  expect(screen.getByText('总资产未同步：已保存的总资产无法读取，账单暂不计入。请重新设置总资产。')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('total-asset-edit'));
+  expect(screen.getByPlaceholderText('请输入总资产')).toHaveDisplayValue('');
 });

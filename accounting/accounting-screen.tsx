@@ -34,6 +34,7 @@ import { DialogButtons, FadeDialog } from './dialog';
 import {
   type AccountingEntryRecord,
   type AccountingMonthlyBudgetRecord,
+  BudgetNotStoredError,
   createMonthlyBudgetRecord,
   deleteAccountingEntry,
   loadAccountingEntries,
@@ -61,6 +62,66 @@ interface PeriodPickerState {
 }
 
 const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
+
+/** The stored total asset as the screen knows it: a number, none set, or stored but unreadable. */
+export interface TotalAssetState {
+  value: number | null;
+  unreadable: boolean;
+}
+
+async function readTotalAsset(): Promise<TotalAssetState> {
+  try {
+    return { value: await loadAccountingTotalAsset(), unreadable: false };
+  } catch {
+    return { value: null, unreadable: true };
+  }
+}
+
+/** The budget of the focus load; a record it made but could not store is used and its write told. */
+async function readBudget(now: Date): Promise<{ record: AccountingMonthlyBudgetRecord; stored: boolean }> {
+  try {
+    return { record: await loadAccountingMonthlyBudget(now), stored: true };
+  } catch (error) {
+    if (error instanceof BudgetNotStoredError) return { record: error.record, stored: false };
+    throw error;
+  }
+}
+
+/** Whether the bills and the budget of the last focus load were read. */
+type LedgerReadState = 'loading' | 'ready' | 'failed';
+
+function LedgerReadFailed({
+  title,
+  onBack,
+  onRetry,
+  styles,
+  palette,
+}: {
+  title: string;
+  onBack: () => void;
+  onRetry: () => void;
+  styles: AccountingStyles;
+  palette: ProductivityPalette;
+}) {
+  return (
+    <>
+      <View style={styles.header}>
+        <Pressable onPress={onBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="返回">
+          <MaterialIcons name="arrow-back" size={22} color={palette.text} />
+        </Pressable>
+        <Text style={styles.headerTitle}>{title}</Text>
+        <View style={styles.headerPlaceholder} />
+      </View>
+      <View style={styles.emptyCard} testID="ledger-read-failed">
+        <MaterialIcons name="error-outline" size={36} color={palette.textSubtle} />
+        <Text style={styles.emptyText}>账单读取失败，已保存的账单没有改动。</Text>
+        <Pressable onPress={onRetry} style={[styles.modalButton, styles.modalButtonPrimary, { marginTop: 14 }]} accessibilityRole="button">
+          <Text style={[styles.modalButtonText, styles.modalButtonPrimaryText]}>重试</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
 
 function BillGroupCard({ group, styles, onLongPress }: { group: BillDayGroup; styles: AccountingStyles; onLongPress: (target: BillActionTarget) => void }) {
   const totals = `${group.incomeTotal > 0 ? `收:¥${formatCents(group.incomeTotal)} ` : ''}${group.expenseTotal > 0 ? `支:¥${formatCents(group.expenseTotal)}` : ''}`;
@@ -216,7 +277,9 @@ export function AccountingScreen() {
   const [deleting, setDeleting] = useState(false);
   const deletingRef = useRef(false);
   const [budgetRecord, setBudgetRecord] = useState<AccountingMonthlyBudgetRecord>(() => createMonthlyBudgetRecord(0, new Date()));
-  const [storedTotalAsset, setStoredTotalAsset] = useState<number | null>(null);
+  const [totalAsset, setTotalAsset] = useState<TotalAssetState>({ value: null, unreadable: false });
+  const [ledgerRead, setLedgerRead] = useState<LedgerReadState>('loading');
+  const [readAttempt, setReadAttempt] = useState(0);
   const [compositionOpen, setCompositionOpen] = useState(false);
   const [compositionRange, setCompositionRange] = useState<BillCompositionRange>('month');
   const [compositionDate, setCompositionDate] = useState(() => new Date());
@@ -226,19 +289,25 @@ export function AccountingScreen() {
     useCallback(() => {
       let focused = true;
       const now = new Date();
-      void Promise.all([loadAccountingEntries(), loadAccountingMonthlyBudget(now), loadAccountingTotalAsset()]).then(
+      void Promise.all([loadAccountingEntries(), readBudget(now), readTotalAsset()]).then(
         ([loadedEntries, loadedBudget, loadedAsset]) => {
           if (!focused) return;
           setAnchorDate(now);
           setEntries(loadedEntries);
-          setBudgetRecord(loadedBudget);
-          setStoredTotalAsset(loadedAsset);
+          setBudgetRecord(loadedBudget.record);
+          setTotalAsset(loadedAsset);
+          setLedgerRead('ready');
+          if (!loadedBudget.stored) Alert.alert('保存失败', '本月预算暂未保存成功，请稍后重试');
+        },
+        () => {
+          // Bills that could not be read are a failure to show, never an empty ledger to work from.
+          if (focused) setLedgerRead('failed');
         },
       );
       return () => {
         focused = false;
       };
-    }, []),
+    }, [readAttempt]),
   );
 
   const prepared = useMemo(() => prepareEntries(entries), [entries]);
@@ -248,12 +317,14 @@ export function AccountingScreen() {
   const groups = useMemo(() => buildBillDayGroups(prepared, periodRange, new Date()), [prepared, periodRange]);
   const offeredYears = useMemo(() => getOfferedYears(prepared, new Date()), [prepared]);
   const budgetFigures = useMemo(() => buildBudgetFigures(prepared, budgetRecord, anchorDate), [prepared, budgetRecord, anchorDate]);
-  const assetFigures = useMemo(() => buildAssetFigures(prepared, storedTotalAsset, anchorDate), [prepared, storedTotalAsset, anchorDate]);
+  const assetFigures = useMemo(() => buildAssetFigures(prepared, totalAsset.value, anchorDate), [prepared, totalAsset.value, anchorDate]);
   const periodLabel = getPeriodLabel(anchorDate, periodScope);
 
   // Once a day the allowance is worked out afresh; only for the clock's own day, so browsing
-  // another period never writes the budget.
+  // another period never writes the budget, and only from bills that were read: a failed read
+  // or an out-of-range budget gives no allowance to store.
   useEffect(() => {
+    if (ledgerRead !== 'ready' || !Number.isSafeInteger(budgetFigures.remainingCents)) return;
     if (budgetFigures.anchorKey !== formatDateKey(new Date())) return;
     const refreshed = refreshDailyAverage(budgetRecord, budgetFigures);
     if (!refreshed) return;
@@ -268,7 +339,7 @@ export function AccountingScreen() {
     return () => {
       current = false;
     };
-  }, [budgetRecord, budgetFigures]);
+  }, [budgetRecord, budgetFigures, ledgerRead]);
 
   useEffect(() => {
     setCachedAccountingScreenSnapshot({
@@ -313,16 +384,19 @@ export function AccountingScreen() {
     setDeleting(true);
     try {
       const remaining = await deleteAccountingEntry(target.id);
-      const asset = await loadAccountingTotalAsset();
+      // The bill is gone: a total asset that then cannot be read is shown as such, not as a failed deletion.
+      const asset = await readTotalAsset();
       setEntries(remaining);
-      setStoredTotalAsset(asset);
+      setTotalAsset(asset);
       setDeleteTarget(null);
     } catch (error) {
       if (error instanceof TotalAssetNotMovedError) {
         // The bill is gone already; only the total asset stayed behind.
-        setEntries(await loadAccountingEntries());
-        setStoredTotalAsset(await loadAccountingTotalAsset());
         setDeleteTarget(null);
+        const [reloaded, asset] = await Promise.all([loadAccountingEntries().catch(() => null), readTotalAsset()]);
+        if (reloaded) setEntries(reloaded);
+        else setLedgerRead('failed');
+        setTotalAsset(asset);
         Alert.alert(TOTAL_ASSET_NOT_MOVED_TITLE, '账单已删除，但总资产暂未同步成功，请在资产页核对总资产');
       } else {
         Alert.alert('删除失败', '账单暂未删除成功，请稍后重试');
@@ -423,14 +497,23 @@ export function AccountingScreen() {
           contentContainerStyle={activeTab === 'bill' ? styles.scrollContent : styles.assetScrollContent}
           showsVerticalScrollIndicator={false}
         >
-          {activeTab === 'bill' ? (
+          {ledgerRead === 'failed' ? (
+            <LedgerReadFailed
+              title={activeTab === 'bill' ? '账单' : '资产'}
+              onBack={goBack}
+              onRetry={() => setReadAttempt((attempt) => attempt + 1)}
+              styles={styles}
+              palette={palette}
+            />
+          ) : activeTab === 'bill' ? (
             billTab
           ) : (
             <AssetTab
               figures={assetFigures}
+              totalAssetUnreadable={totalAsset.unreadable}
               onBack={goBack}
               onOpenPeriodPicker={openBillPeriodModal}
-              onTotalAssetSaved={setStoredTotalAsset}
+              onTotalAssetSaved={(value) => setTotalAsset({ value, unreadable: false })}
               view={securities}
               styles={styles}
               palette={palette}

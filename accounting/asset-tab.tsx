@@ -8,8 +8,8 @@ import type { ProductivityPalette } from '@/foundation/theme';
 import { type AccountingStyles, FALLING_CANDLE_COLOR, RISING_CANDLE_COLOR } from './accounting-styles';
 import type { AssetFigures, BillPeriodScope } from './bill-figures';
 import { AmountDialog, FadeDialog } from './dialog';
-import { saveAccountingTotalAsset } from './ledger-store';
-import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, normalizeAmountInput } from './money';
+import { saveAccountingTotalAsset, TOTAL_ASSET_NOT_MOVED_TITLE } from './ledger-store';
+import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, normalizeAmountInput, UNKNOWN_FIGURE_TEXT } from './money';
 import {
   CHART_HEIGHT,
   CHART_WIDTH,
@@ -26,6 +26,8 @@ import type { SecuritiesView } from './use-securities-view';
 
 interface AssetTabProps {
   figures: AssetFigures;
+  /** A total asset is stored but cannot be read: it is shown as unknown and bills do not move it. */
+  totalAssetUnreadable: boolean;
   onBack: () => void;
   onOpenPeriodPicker: (scope: BillPeriodScope) => void;
   onTotalAssetSaved: (value: number) => void;
@@ -134,14 +136,14 @@ function SearchDialog({ view, styles, palette }: { view: SecuritiesView; styles:
   );
 }
 
-export function AssetTab({ figures, onBack, onOpenPeriodPicker, onTotalAssetSaved, view, styles, palette }: AssetTabProps) {
+export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPicker, onTotalAssetSaved, view, styles, palette }: AssetTabProps) {
   const [assetOpen, setAssetOpen] = useState(false);
   const [assetInput, setAssetInput] = useState('');
   const [assetError, setAssetError] = useState('');
   const [assetSaving, setAssetSaving] = useState(false);
 
   const openAssetModal = () => {
-    setAssetInput(formatEditableNumber(centsToYuan(figures.shownTotalAssetCents)));
+    setAssetInput(totalAssetUnreadable ? '' : formatEditableNumber(centsToYuan(figures.shownTotalAssetCents)));
     setAssetError('');
     setAssetOpen(true);
   };
@@ -180,13 +182,20 @@ export function AssetTab({ figures, onBack, onOpenPeriodPicker, onTotalAssetSave
         <View style={styles.cardHeader}>
           <View>
             <Text style={styles.metricLabel}>总资产</Text>
-            <Text style={[styles.bigValue, styles.assetBalancePositive]} testID="total-asset-value">{`¥${formatCents(figures.shownTotalAssetCents)}`}</Text>
+            <Text style={[styles.bigValue, styles.assetBalancePositive]} testID="total-asset-value">
+              {totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : `¥${formatCents(figures.shownTotalAssetCents)}`}
+            </Text>
           </View>
           <Pressable onPress={openAssetModal} style={styles.textButton} accessibilityRole="button" testID="total-asset-edit">
             <MaterialIcons name="edit" size={14} color={palette.brandLight} />
             <Text style={styles.textButtonLabel}>设置</Text>
           </Pressable>
         </View>
+        {totalAssetUnreadable && (
+          <Text style={styles.assetSearchMessage} testID="total-asset-unreadable">
+            {`${TOTAL_ASSET_NOT_MOVED_TITLE}：已保存的总资产无法读取，账单暂不计入。请重新设置总资产。`}
+          </Text>
+        )}
         {(['year', 'month'] as const).map((scope) => (
           <Pressable key={scope} onPress={() => onOpenPeriodPicker(scope)} style={styles.assetLinkRow} accessibilityRole="button">
             <Text style={styles.assetLinkText}>{scope === 'year' ? '年账单' : '月账单'}</Text>

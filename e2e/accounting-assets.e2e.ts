@@ -123,13 +123,20 @@ test('switching tabs after scrolling the bills opens the asset tab at its top', 
   await page.goto('/');
   await waitForApp(page);
   await page.getByTestId('home-feature-accounting').click();
-  await expect(page.getByTestId('bottom-tab-资产')).toBeVisible();
+  // The bills are shown before the list is scrolled.
+  const balance = page.getByTestId('balance-card');
+  const oldestDay = page.getByTestId('bill-group-2025-06-01');
+  await expect(page.getByTestId('bill-group-2025-06-19')).toBeVisible();
+  await expect(balance).toBeInViewport();
+  await expect(oldestDay).not.toBeInViewport();
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 4000);
-  await page.waitForTimeout(300);
+  // Scrolled to the end: the balance card has gone off the top and the oldest day has come up.
+  await expect(oldestDay).toBeInViewport();
+  await expect(balance).not.toBeInViewport();
   await page.getByTestId('bottom-tab-资产').click();
   const card = page.getByTestId('total-asset-card');
-  await expect(card).toBeVisible();
+  await expect(card).toBeInViewport();
   await expect.poll(async () => (await card.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
   await expect.poll(async () => (await card.boundingBox())?.y ?? 9999).toBeLessThan(300);
 });
