@@ -181,6 +181,110 @@ describe('saveNote', () => {
   });
 });
 
+describe('a stored document that reads with losses', () => {
+  const good = JSON.stringify(noteRecord({ id: 'good' }));
+  const valid = JSON.stringify(noteRecord({ id: 'valid' })).slice(1, -1);
+
+  it.each([
+    ['a record without id', `{${valid.replace('"id":"valid",', '')}}`],
+    ['a numeric id', `{${valid.replace('"id":"valid"', '"id":7')}}`],
+    ['null blocks', `{${valid.replace(/"blocks":\[[^\]]*\]/, '"blocks":null')}}`],
+    ['a createdAt out of range', `{${valid.replace(/"createdAt":"[^"]*"/, '"createdAt":1e400')}}`],
+    ['a block that is no block', `{${valid.replace('"blocks":[', '"blocks":[{"type":"video"},')}}`],
+    ['a field that is not kept', `{${valid},"pinned":true}`],
+    ['a body that is no text', `{${valid.replace(/"contentHtml":"[^"]*"/, '"contentHtml":5')}}`],
+    ['a body the sanitiser changes', `{${valid.replace('<p>去公园散步</p>', '<p onclick=\\"x()\\">去公园散步</p>')}}`],
+  ])('keeps the whole text aside before a save when it holds %s', async (_label, record) => {
+    const text = `[${good},${record}]`;
+    JSON.parse(text); // the fixture itself is a JSON list
+    storeNotes(text);
+    const fresh = createEmptyNote();
+    await saveNote(fresh);
+    expect(plain.data.get(unreadableDocumentKey(NOTES_STORAGE_KEY))).toBe(text);
+    expect(storedNotes().map((note) => note.id).slice(0, 2)).toEqual([fresh.id, 'good']);
+  });
+
+  it.each([
+    ['a document in stored form', `[${good}]`],
+    ['a record in the older block form', JSON.stringify([{ ...noteRecord({ id: 'old' }), contentHtml: '' }])],
+    ['a record without a body, in the older block form', JSON.stringify([{ ...noteRecord({ id: 'old' }), contentHtml: undefined }])],
+    ['a record with an empty block list', JSON.stringify([noteRecord({ id: 'old', blocks: [] })])],
+  ])('keeps nothing aside for %s', async (_label, text) => {
+    storeNotes(text);
+    await saveNote(createEmptyNote());
+    expect(plain.data.has(unreadableDocumentKey(NOTES_STORAGE_KEY))).toBe(false);
+    expect(storedNotes()).toHaveLength(2);
+  });
+
+  it('keeps nothing aside at the save after the one that repaired the document', async () => {
+    storeNotes([noteRecord({ id: 'good', contentHtml: '<p style="x">a</p>' }), { id: 1 }]);
+    await saveNote(createEmptyNote());
+    plain.data.delete(unreadableDocumentKey(NOTES_STORAGE_KEY));
+    const again = createEmptyNote();
+    await saveNote({ ...again, contentHtml: '<p><img src="data:image/png;base64,AA" onerror="x()"></p>' });
+    await saveNote(createEmptyNote());
+    expect(plain.data.has(unreadableDocumentKey(NOTES_STORAGE_KEY))).toBe(false);
+  });
+
+  it('does not save over a lossy document that cannot be kept aside', async () => {
+    const text = `[${good},{"id":7}]`;
+    storeNotes(text);
+    plain.failOn('set', unreadableDocumentKey(NOTES_STORAGE_KEY));
+    await expect(saveNote(createEmptyNote())).rejects.toThrow();
+    expect(plain.data.get(NOTES_STORAGE_KEY)).toBe(text);
+  });
+
+  it('reads without writing anything', async () => {
+    storeNotes(`[${good},{"id":7}]`);
+    await loadNotes();
+    expect([...plain.data.keys()]).toEqual([NOTES_STORAGE_KEY]);
+  });
+});
+
+describe('two stored records under one id', () => {
+  const twins = () => [
+    noteRecord({ id: 'note-1735000000000-abc123', title: '先', updatedAt: '2026-12-02T00:00:00.000Z' }),
+    noteRecord({ id: 'note-1735000000000-abc123', title: '后', updatedAt: '2026-12-01T00:00:00.000Z' }),
+  ];
+
+  it('read as two notes, the later under a fresh note id that stays the same from read to read', async () => {
+    storeNotes(twins());
+    const first = await loadNotes();
+    expect(first.map((note) => note.title)).toEqual(['先', '后']);
+    expect(first[0]!.id).toBe('note-1735000000000-abc123');
+    expect(first[1]!.id).toMatch(/^note-\d+-[0-9a-z]{1,6}$/);
+    expect(first[1]!.id).not.toBe(first[0]!.id);
+    expect((await loadNotes())[1]!.id).toBe(first[1]!.id);
+    expect((await loadNoteById(first[1]!.id))?.title).toBe('后');
+  });
+
+  it('a save replaces only the note it saves and keeps the old text aside', async () => {
+    storeNotes(twins());
+    const before = plain.data.get(NOTES_STORAGE_KEY);
+    const [first, second] = await loadNotes();
+    await saveNote({ ...second!, title: '后改' });
+    expect(storedNotes().map((note) => [note.id, note.title])).toEqual([
+      [second!.id, '后改'],
+      [first!.id, '先'],
+    ]);
+    expect(plain.data.get(unreadableDocumentKey(NOTES_STORAGE_KEY))).toBe(before);
+
+    await saveNote({ ...first!, title: '先改' });
+    expect(storedNotes().map((note) => [note.id, note.title])).toEqual([
+      [first!.id, '先改'],
+      [second!.id, '后改'],
+    ]);
+  });
+
+  it('a fresh id never takes the id of another stored note', async () => {
+    storeNotes(twins());
+    const [, renamed] = await loadNotes();
+    storeNotes([...twins(), noteRecord({ id: renamed!.id, title: '第三', updatedAt: '2026-11-01T00:00:00.000Z' })]);
+    const ids = (await loadNotes()).map((note) => note.id);
+    expect(new Set(ids).size).toBe(3);
+  });
+});
+
 describe('sanitizeNotesStorageValue', () => {
   it('re-normalises the records in their given order', () => {
     const text = JSON.stringify([

@@ -1,6 +1,6 @@
 import { storage } from '@/foundation/storage';
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
-import { parseStoredList, preserveUnreadableDocument } from '@/foundation/unreadable';
+import { preserveUnreadableDocument, readStoredRecords, type StoredRecordsReader } from '@/foundation/unreadable';
 
 import { sanitizeNoteContentHtml } from './sanitize';
 
@@ -134,6 +134,51 @@ function normalizeNoteList(list: readonly unknown[]): NoteRecord[] {
   return notes;
 }
 
+const NOTE_FIELDS = new Set(['id', 'title', 'contentHtml', 'blocks', 'createdAt', 'updatedAt']);
+
+/**
+ * Whether normalising lost nothing of the stored record. Building the body of the older block
+ * form is no loss (the blocks stay), nor is the empty text block given to an empty block list;
+ * a dropped block or field, a body that is no text, or a body the sanitiser changed is.
+ */
+function isNoteStoredAsRead(item: unknown, note: NoteRecord): boolean {
+  const stored = item as Record<string, unknown>;
+  for (const key of Object.keys(stored)) if (!NOTE_FIELDS.has(key)) return false;
+  if (!(stored.blocks as unknown[]).every(isNoteBlock)) return false;
+  const { contentHtml } = stored;
+  if (contentHtml === undefined) return true;
+  if (typeof contentHtml !== 'string') return false;
+  return isBlank(contentHtml) || contentHtml === note.contentHtml;
+}
+
+// A small, stable hash: a renumbered note must keep its new id from one read to the next,
+// since the list and the editor each read the document on their own.
+function hashBase36(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return (hash % 36 ** 6).toString(36);
+}
+
+/** A note id for a later record under an id already taken, the same on every read of one text. */
+function freshNoteId(note: NoteRecord, taken: ReadonlySet<string>): string {
+  const created = Date.parse(note.createdAt);
+  const time = Number.isFinite(created) && created >= 0 ? created : 0;
+  for (let n = 1; ; n += 1) {
+    const candidate = `note-${time}-${hashBase36(`${note.id}\u0000${n}`)}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+const NOTE_READER: StoredRecordsReader<NoteRecord> = {
+  normalize: normalizeNoteRecord,
+  isUnchanged: isNoteStoredAsRead,
+  idOf: (note) => note.id,
+  withFreshId: (note, taken) => ({ ...note, id: freshNoteId(note, taken) }),
+};
+
 function sortNewestFirst(notes: NoteRecord[]): NoteRecord[] {
   // Array.prototype.sort is stable, so equal times keep their stored order.
   return notes.sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
@@ -141,8 +186,8 @@ function sortNewestFirst(notes: NoteRecord[]): NoteRecord[] {
 
 /** Every stored note, normalised, newest `updatedAt` first. A failing read reaches the caller. */
 export async function loadNotes(): Promise<NoteRecord[]> {
-  const { items } = parseStoredList(await storage.getItem(NOTES_STORAGE_KEY));
-  return sortNewestFirst(normalizeNoteList(items));
+  const { records } = readStoredRecords(await storage.getItem(NOTES_STORAGE_KEY), NOTE_READER);
+  return sortNewestFirst(records);
 }
 
 export async function loadNoteById(id: string): Promise<NoteRecord | null> {
@@ -152,13 +197,14 @@ export async function loadNoteById(id: string): Promise<NoteRecord | null> {
 
 /**
  * Stores the note first and every other note after it. A document that could not be read is
- * never overwritten (the read's failure reaches the caller); one that reads but cannot be
- * parsed is copied aside first, and if that copy fails the save fails with it.
+ * never overwritten (the read's failure reaches the caller); one that cannot be parsed, or from
+ * which reading dropped, repaired or renumbered anything, is copied aside first, and if that
+ * copy fails the save fails with it.
  */
 export async function saveNote(note: NoteRecord): Promise<NoteRecord> {
-  const { items, unreadableText } = parseStoredList(await storage.getItem(NOTES_STORAGE_KEY));
+  const { records, unreadableText } = readStoredRecords(await storage.getItem(NOTES_STORAGE_KEY), NOTE_READER);
   if (unreadableText !== null) await preserveUnreadableDocument(NOTES_STORAGE_KEY, unreadableText);
-  const others = sortNewestFirst(normalizeNoteList(items));
+  const others = sortNewestFirst(records);
   const saved: NoteRecord = {
     id: note.id,
     title: note.title.trim(),
