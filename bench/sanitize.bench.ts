@@ -26,6 +26,26 @@ function largeNotes(): string[] {
   );
 }
 
+/** An ordinary long note as the editor writes it: headings, formatted paragraphs and lists. */
+function ordinaryNote(bytes: number): string {
+  let html = '';
+  for (let day = 1; html.length < bytes; day += 1) {
+    html +=
+      `<h2>第 ${day} 天</h2><p>早上去了<b>海边</b>，下午在<i>老街</i>喝茶，晚上看了<u>日落</u>。</p>` +
+      `<ul><li>贝壳</li><li>明信片 &amp; 茶叶</li></ul><blockquote>风很大，但很值得。</blockquote><p><br></p>`;
+  }
+  return html;
+}
+
+/** Bodies built to cost the most: a link padded with 200,000 spaces, and 200,000 nested bold tags. */
+function hostileNotes(): [label: string, body: string][] {
+  const spaces = ' '.repeat(200_000);
+  return [
+    ['200,000 spaces inside an href', `<p><a href="${spaces}https://example.com/${spaces}x${spaces}">链接</a></p>`],
+    ['200,000 nested <b>', `${'<b>'.repeat(200_000)}深处${'</b>'.repeat(200_000)}`],
+  ];
+}
+
 function timeOnce(run: (html: string) => string, corpus: readonly string[]): number {
   const start = process.hrtime.bigint();
   let length = 0;
@@ -58,6 +78,33 @@ function compare(label: string, corpus: readonly string[], repeats: number): str
   const p = median(peerTimes);
   return `${label}: sanitizeNoteContentHtml ${o.toFixed(2)} ms, sanitize-html ${p.toFixed(2)} ms, ratio ours/peer ${(o / p).toFixed(3)}`;
 }
+
+function msPerMegabyte(body: string, repeats: number): number {
+  const run = (html: string) => sanitizeNoteContentHtml(html);
+  timeOnce(run, [body]);
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i += 1) times.push(timeOnce(run, [body]));
+  return median(times) / (body.length / 1_000_000);
+}
+
+it('sanitises hostile bodies in time per MB against ordinary notes', () => {
+  // A text note's bytes are markup; a picture note's are almost all one attribute value, which
+  // the tokenizer skips through, so both are shown as the ordinary figure to compare with.
+  const text = msPerMegabyte(ordinaryNote(1_000_000), 11);
+  const pictures = msPerMegabyte(largeNotes()[0]!, 11);
+  const lines = [
+    `ordinary 1 MB text note: ${text.toFixed(2)} ms per MB`,
+    `ordinary 1.2 MB note with pictures: ${pictures.toFixed(2)} ms per MB`,
+  ];
+  for (const [label, body] of hostileNotes()) {
+    const hostile = msPerMegabyte(body, 5);
+    lines.push(
+      `${label} (${(body.length / 1_000_000).toFixed(2)} MB): ${hostile.toFixed(2)} ms per MB, ` +
+        `ratio hostile/text note ${(hostile / text).toFixed(3)}, hostile/picture note ${(hostile / pictures).toFixed(3)}`,
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+});
 
 it('sanitises note bodies against sanitize-html', () => {
   const small = smallNotes();

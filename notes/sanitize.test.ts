@@ -1,5 +1,5 @@
 import { EDITOR_MARKUP_BODIES, largeDataUrl, TINY_PNG_DATA_URL, XSS_PAYLOADS } from './fixtures';
-import { sanitizeNoteContentHtml } from './sanitize';
+import { MAX_DEPTH, sanitizeNoteContentHtml } from './sanitize';
 
 // The output is judged the way a browser reads it: parsed by jsdom's HTML5 tree builder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,6 +75,10 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
     ['a list item opened inside an element that is not kept', '<ul><li>一<font><li>二</font></ul>', '<ul><li>一</li><li>二</li></ul>'],
     ['a block opened inside an element that is not kept', '<p>一<center><div>二</div></center></p>', '<p>一</p><div>二</div>'],
     ['a heading inside an element that is not kept', '<p>一<dd><h2>二</h2></p>', '<p>一</p><h2>二</h2>'],
+    ['a kept picture loses its handler and style', `<img src="${TINY_PNG_DATA_URL}" onerror="window.__xss=1" style="width:1px" alt="图">`, `<img src="${TINY_PNG_DATA_URL}" alt="图">`],
+    ['a kept link loses its handler and style', '<a href="https://example.com/" onclick="window.__xss=1" style="position:fixed;inset:0">链接</a>', '<a href="https://example.com/">链接</a>'],
+    ['a link trimmed of spaces and control characters at both ends only', '<a href=" \u3000\u0001https://example.com/a b\u00a0\t ">x</a>', '<a href="https://example.com/a b">x</a>'],
+    ['a self-closing svg ends where it stands', '<svg/><b>粗</b>', '<b>粗</b>'],
   ])('%s', (_label, input, expected) => {
     const once = sanitizeNoteContentHtml(input);
     expect(once).toBe(expected);
@@ -93,6 +97,35 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
       }
     }
     expect(unstable).toEqual([]);
+  });
+
+  describe('nesting deeper than the limit', () => {
+    const deep = (open: string, close: string, inner: string, depth: number) => open.repeat(depth) + inner + close.repeat(depth);
+
+    it.each([
+      ['bold', '<b>', '</b>'],
+      ['block quotes', '<blockquote>', '</blockquote>'],
+      ['elements that are not kept', '<font>', '</font>'],
+    ])('flattens %s beyond the limit and keeps the text and what follows', (_label, open, close) => {
+      const once = sanitizeNoteContentHtml(deep(open, close, '深处', MAX_DEPTH + 300) + '<p>之后</p>');
+      const kept = open === '<font>' ? '深处' : deep(open, close, '深处', MAX_DEPTH);
+      expect(once).toBe(`${kept}<p>之后</p>`);
+      expect(sanitizeNoteContentHtml(once)).toBe(once);
+    });
+
+    it('keeps a nest of exactly the limit as it is', () => {
+      const body = deep('<b>', '</b>', 'x', MAX_DEPTH);
+      expect(sanitizeNoteContentHtml(body)).toBe(body);
+    });
+
+    it('still leaves out a script, and keeps pictures, below the limit', () => {
+      const once = sanitizeNoteContentHtml(
+        deep('<span>', '</span>', `<script>alert(1)</script><style>p{}</style>字<img src="${TINY_PNG_DATA_URL}">`, MAX_DEPTH + 10),
+      );
+      expect(once).not.toMatch(/alert|p\{\}/);
+      expect(once).toContain(`字<img src="${TINY_PNG_DATA_URL}">`);
+      expect(activeContentOf(once)).toEqual([]);
+    });
   });
 
   it('keeps a megabyte picture source whole', () => {

@@ -1,12 +1,21 @@
-import { Parser } from 'htmlparser2';
+import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
 /**
- * Note bodies are cleaned by an allow-list serializer: the parser reads whatever HTML comes in,
- * and only the elements and attributes the editor itself produces are written back out, always
+ * Note bodies are cleaned by an allow-list serializer: whatever HTML comes in is read as a
+ * browser would nest it, and only the elements and attributes the editor itself produces are written back out, always
  * quoted and escaped, so the browser that later parses the result can only build that markup.
  * Text and character references are written as they came (entities are not decoded), which is
  * what keeps a second pass from changing anything.
+ *
+ * Only htmlparser2's tokenizer is used; the nesting is built here. The library's own parser keeps
+ * its open elements with the innermost first and moves the whole list at every tag, which costs
+ * time in the square of the nesting depth; a hostile body of deeply nested tags would freeze the
+ * app. Here every step costs constant time (or is paid for by the elements it closes), and
+ * beyond `MAX_DEPTH` open elements further ones are flattened: their content stays, their tags go.
  */
+
+/** How many elements may be open inside one another; deeper tags are left out, their content kept. */
+export const MAX_DEPTH = 512;
 
 /** Elements written back as they are (attributes only from the table below). */
 const KEPT_ELEMENTS = new Set([
@@ -17,13 +26,11 @@ const KEPT_ELEMENTS = new Set([
   'img', 'a',
 ]);
 
-const VOID_ELEMENTS = new Set(['br', 'img']);
-
 /**
  * Kept elements whose opening closes a kept element still open directly around it, the way the
- * parser does when it reads such markup: a paragraph ends where a block starts, an item where
- * the next item starts. The parser only applies this to the innermost open element, which may
- * be one that is not written out; the writer applies it again to what it has written, so the
+ * reading does with such markup (`IMPLIED_CLOSE`): a paragraph ends where a block starts, an item
+ * where the next item starts. The reading only applies this to the innermost open element, which
+ * may be one that is not written out; the writer applies it again to what it has written, so the
  * written markup reads back with the same nesting.
  */
 const CLOSES_WHEN_OPENED: Readonly<Record<string, ReadonlySet<string>>> = (() => {
@@ -51,10 +58,74 @@ const KEPT_ATTRIBUTES: Readonly<Record<string, Readonly<Record<string, UrlRule |
   a: { href: isWebLink },
 };
 
+/** Elements that have no content and are never open. */
+const VOID_OR_EMPTY = new Set([
+  'area', 'base', 'basefont', 'br', 'col', 'command', 'embed', 'frame', 'hr', 'image', 'img',
+  'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+]);
+
+/**
+ * HTML's implied end tags, as htmlparser2's own parser applies them (kept the same, so bodies
+ * stored before read as they did): opening an element closes the innermost open elements for as
+ * long as they are of the listed kinds.
+ */
+const IMPLIED_CLOSE: ReadonlyMap<string, ReadonlySet<string>> = (() => {
+  const table = new Map<string, ReadonlySet<string>>();
+  const add = (openers: readonly string[], closed: readonly string[]) => {
+    const set = new Set(closed);
+    for (const name of openers) table.set(name, set);
+  };
+  add(
+    ['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'address', 'article', 'aside', 'blockquote', 'details', 'div', 'dl',
+      'fieldset', 'figcaption', 'figure', 'footer', 'form', 'header', 'hr', 'main', 'nav', 'ol', 'pre', 'section',
+      'table', 'ul'],
+    ['p'],
+  );
+  add(['li'], ['li']);
+  add(['dd', 'dt'], ['dd', 'dt']);
+  add(['option'], ['option']);
+  add(['optgroup'], ['optgroup', 'option']);
+  add(['tr'], ['tr', 'th', 'td']);
+  add(['th'], ['th']);
+  add(['td'], ['thead', 'th', 'td']);
+  add(['body'], ['head', 'link', 'script']);
+  add(['select', 'input', 'output', 'button', 'datalist', 'textarea'], ['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea']);
+  add(['rt', 'rp'], ['rt', 'rp']);
+  add(['tbody', 'tfoot'], ['thead', 'tbody']);
+  return table;
+})();
+
+/** Where a self-closing tag ends its element: inside svg and math, except at their HTML islands. */
+const FOREIGN_ROOTS = new Set(['svg', 'math']);
+const HTML_ISLANDS = new Set(['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc', 'title']);
+
 // The URL rules match the literal start of the value. A scheme hidden behind character
 // references ("&#106;avascript:") or control characters never matches, so it is refused
 // rather than decoded and judged.
-const LEADING_OR_TRAILING_SPACE = /^[\s\u0000-\u001f]+|[\s\u0000-\u001f]+$/g;
+function isTrimmedSpace(code: number): boolean {
+  // Control characters and the space, then the other characters a regular expression's \s names.
+  return (
+    code <= 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** The value without white space and control characters at its ends, in one pass. */
+function trimUrl(value: string): string {
+  let start = 0;
+  let end = value.length;
+  while (start < end && isTrimmedSpace(value.charCodeAt(start))) start += 1;
+  while (end > start && isTrimmedSpace(value.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === value.length ? value : value.slice(start, end);
+}
 
 function escapeAttributeValue(value: string): string {
   let out = value;
@@ -71,97 +142,210 @@ function escapeText(text: string): string {
   return out;
 }
 
-function openTag(name: string, attribs: Record<string, string>): string | null {
+function openTag(name: string, attribs: ReadonlyMap<string, string>): string | null {
   const rules = KEPT_ATTRIBUTES[name];
   let out = `<${name}`;
+  let hasSource = false;
   if (rules) {
-    for (const attrName of Object.keys(attribs)) {
+    for (const [attrName, raw] of attribs) {
       if (!Object.prototype.hasOwnProperty.call(rules, attrName)) continue;
       const rule = rules[attrName];
-      let value = attribs[attrName] ?? '';
+      let value = raw;
       if (rule) {
-        value = value.replace(LEADING_OR_TRAILING_SPACE, '');
+        value = trimUrl(value);
         if (!rule(value)) continue;
       }
+      if (attrName === 'src') hasSource = true;
       out += ` ${attrName}="${escapeAttributeValue(value)}"`;
     }
   }
   // A picture without an admitted source is no picture: it is left out entirely.
-  if (name === 'img' && !out.includes(' src="')) return null;
+  if (name === 'img' && !hasSource) return null;
   return `${out}>`;
+}
+
+interface OpenElement {
+  name: string;
+  /** Its open tag was written and its close tag is still to be written. */
+  written: boolean;
+  /** It opened, or lies inside, a subtree that is left out with its content. */
+  dropped: boolean;
+  /** A self-closing tag inside it ends its element (svg and math content). */
+  foreign: boolean;
+}
+
+/** Reads the tokenizer's events, builds the nesting and writes the kept markup. */
+class NoteBodyWriter implements TokenizerCallbacks {
+  out = '';
+  /** Every open element, innermost last. */
+  private readonly open: OpenElement[] = [];
+  /** How many open elements there are of each name, so a close tag that matches none costs nothing. */
+  private readonly openCount = new Map<string, number>();
+  /** The written elements still open, innermost last: a subsequence of `open`. */
+  private readonly written: OpenElement[] = [];
+  private dropDepth = 0;
+  private tagName = '';
+  /** The attributes of the tag being read; one map, emptied at every tag, saves garbage. */
+  private readonly attribs = new Map<string, string>();
+  private attribName = '';
+  private attribValue = '';
+
+  constructor(private readonly input: string) {}
+
+  private slice(start: number, end: number): string {
+    return this.input.slice(start, end);
+  }
+
+  private push(entry: OpenElement): void {
+    this.open.push(entry);
+    this.openCount.set(entry.name, (this.openCount.get(entry.name) ?? 0) + 1);
+    if (entry.dropped) this.dropDepth += 1;
+  }
+
+  private pop(): void {
+    const entry = this.open.pop();
+    if (!entry) return;
+    this.openCount.set(entry.name, this.openCount.get(entry.name)! - 1);
+    if (entry.dropped) this.dropDepth -= 1;
+    else if (entry.written) this.closeWritten(entry);
+  }
+
+  private closeWritten(entry: OpenElement): void {
+    while (this.written.length > 0) {
+      const inner = this.written.pop()!;
+      inner.written = false;
+      this.out += `</${inner.name}>`;
+      if (inner === entry) return;
+    }
+  }
+
+  private startTag(name: string): void {
+    this.tagName = name;
+    this.attribs.clear();
+    const closes = IMPLIED_CLOSE.get(name);
+    if (!closes) return;
+    while (this.open.length > 0 && closes.has(this.open[this.open.length - 1]!.name)) this.pop();
+  }
+
+  /** The tag read so far becomes an element; `selfClosing` for a tag written with "/>". */
+  private finishTag(selfClosing: boolean): void {
+    const name = this.tagName;
+    this.tagName = '';
+    if (name === '') return;
+    const parent = this.open[this.open.length - 1];
+    const isVoid = VOID_OR_EMPTY.has(name);
+    const dropsContent = DROPPED_WITH_CONTENT.has(name);
+    let entry: OpenElement | null = null;
+    if (!isVoid) {
+      const dropped = this.dropDepth > 0 || dropsContent;
+      // A subtree left out is always entered, so that its content stays out however deep it
+      // stands; inside it, as everywhere, nothing opens beyond the depth limit.
+      if (this.open.length < MAX_DEPTH || (dropsContent && this.dropDepth === 0)) {
+        const foreign = FOREIGN_ROOTS.has(name) || (!HTML_ISLANDS.has(name) && (parent?.foreign ?? false));
+        entry = { name, written: false, dropped, foreign };
+      }
+    }
+    if (this.dropDepth === 0 && !dropsContent && (isVoid || entry) && KEPT_ELEMENTS.has(name)) {
+      const tag = openTag(name, this.attribs);
+      if (tag !== null) {
+        const closes = CLOSES_WHEN_OPENED[name];
+        let innermost = this.written[this.written.length - 1];
+        while (closes && innermost && closes.has(innermost.name)) {
+          this.closeWritten(innermost);
+          innermost = this.written[this.written.length - 1];
+        }
+        this.out += tag;
+        if (entry) {
+          entry.written = true;
+          this.written.push(entry);
+        }
+      }
+    }
+    if (!entry) return;
+    this.push(entry);
+    if (selfClosing && entry.foreign) this.pop();
+  }
+
+  private endTag(name: string): void {
+    if (VOID_OR_EMPTY.has(name)) {
+      // A stray "</br>" is read as a line break, as browsers do.
+      if (name === 'br') {
+        this.tagName = 'br';
+        this.attribs.clear();
+        this.finishTag(false);
+      }
+      return;
+    }
+    if ((this.openCount.get(name) ?? 0) > 0) {
+      // Each step closes an element, so the walk is paid for by the elements it closes.
+      while (this.open.length > 0) {
+        const innermost = this.open[this.open.length - 1]!.name;
+        this.pop();
+        if (innermost === name) return;
+      }
+    } else if (name === 'p') {
+      // A "</p>" without an open paragraph stands for an empty one.
+      this.startTag('p');
+      this.finishTag(false);
+      if (this.open[this.open.length - 1]?.name === 'p') this.pop();
+    }
+  }
+
+  ontext(start: number, end: number): void {
+    if (this.dropDepth === 0) this.out += escapeText(this.slice(start, end));
+  }
+  ontextentity(codepoint: number): void {
+    // Not reached: entities are not decoded. Written back as a reference should that change.
+    if (this.dropDepth === 0) this.out += `&#${codepoint};`;
+  }
+  onopentagname(start: number, end: number): void {
+    this.startTag(this.slice(start, end).toLowerCase());
+  }
+  onattribname(start: number, end: number): void {
+    this.attribName = this.slice(start, end).toLowerCase();
+    this.attribValue = '';
+  }
+  onattribdata(start: number, end: number): void {
+    this.attribValue += this.slice(start, end);
+  }
+  onattribentity(codepoint: number): void {
+    this.attribValue += String.fromCodePoint(codepoint);
+  }
+  onattribend(): void {
+    // The first of two attributes of one name counts, as in browsers.
+    if (this.tagName !== '' && !this.attribs.has(this.attribName)) this.attribs.set(this.attribName, this.attribValue);
+    this.attribValue = '';
+  }
+  onopentagend(): void {
+    this.finishTag(false);
+  }
+  onselfclosingtag(): void {
+    this.finishTag(true);
+  }
+  onclosetag(start: number, end: number): void {
+    this.endTag(this.slice(start, end).toLowerCase());
+  }
+  oncomment(): void {}
+  oncdata(): void {}
+  ondeclaration(): void {}
+  onprocessinginstruction(): void {}
+  onend(): void {
+    while (this.open.length > 0) this.pop();
+  }
 }
 
 /** Keeps only the editor's markup: see the module comment. Never throws. */
 export function sanitizeNoteContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
-  let out = '';
-  type Entry = { name: string; open: boolean; dropped: boolean };
-  // One entry per element open in the parser's own nesting; `open` while its close tag is
-  // still to be written, `dropped` when it opened a dropped subtree.
-  const stack: Entry[] = [];
-  // The written elements still open, innermost last: a subsequence of `stack`.
-  const written: Entry[] = [];
-  let dropDepth = 0;
-
-  const closeWritten = (entry: Entry) => {
-    while (written.length > 0) {
-      const inner = written.pop()!;
-      inner.open = false;
-      out += `</${inner.name}>`;
-      if (inner === entry) return;
-    }
-  };
-
-  const parser = new Parser(
-    {
-      onopentag(name, attribs) {
-        if (dropDepth > 0 || DROPPED_WITH_CONTENT.has(name)) {
-          stack.push({ name, open: false, dropped: true });
-          dropDepth += 1;
-          return;
-        }
-        const tag = KEPT_ELEMENTS.has(name) ? openTag(name, attribs) : null;
-        const entry: Entry = { name, open: tag !== null && !VOID_ELEMENTS.has(name), dropped: false };
-        if (tag !== null) {
-          const closes = CLOSES_WHEN_OPENED[name];
-          let innermost = written[written.length - 1];
-          while (closes && innermost && closes.has(innermost.name)) {
-            closeWritten(innermost);
-            innermost = written[written.length - 1];
-          }
-          out += tag;
-          if (entry.open) written.push(entry);
-        }
-        stack.push(entry);
-      },
-      onclosetag() {
-        const entry = stack.pop();
-        if (!entry) return;
-        if (entry.dropped) {
-          dropDepth -= 1;
-          return;
-        }
-        if (entry.open) closeWritten(entry);
-      },
-      ontext(text) {
-        if (dropDepth === 0) out += escapeText(text);
-      },
-    },
-    {
-      decodeEntities: false,
-      lowerCaseTags: true,
-      lowerCaseAttributeNames: true,
-      recognizeSelfClosing: false,
-      recognizeCDATA: false,
-    },
-  );
+  const writer = new NoteBodyWriter(html);
   try {
-    parser.write(html);
-    parser.end();
+    const tokenizer = new Tokenizer({ xmlMode: false, decodeEntities: false }, writer);
+    tokenizer.write(html);
+    tokenizer.end();
   } catch {
-    // The parser does not throw on any input it is given; should it ever, nothing of the
+    // The tokenizer does not throw on any input it is given; should it ever, nothing of the
     // input is trusted.
     return '';
   }
-  return out;
+  return writer.out;
 }
