@@ -1,6 +1,55 @@
 export interface LocalFiles {
-  /** The file's bytes as base64; fails for a file outside what the app may read. */
+  /**
+   * A picture file's bytes as base64. Fails for a file outside the folders the image picker
+   * writes to, and for a file whose first bytes are not a JPEG, PNG, WebP or GIF picture.
+   */
   readFileAsBase64(uri: string): Promise<string>;
+}
+
+/** Where the image picker leaves what it picked or cropped: its own folder in the app's cache. */
+export function pictureFolders(cacheUri: string): string[] {
+  return [`${cacheUri.endsWith('/') ? cacheUri : `${cacheUri}/`}ImagePicker/`];
+}
+
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The first `count` bytes that a base64 text stands for (fewer when it is shorter or not base64). */
+function leadingBytes(base64: string, count: number): number[] {
+  const bytes: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (let i = 0; i < base64.length && bytes.length < count; i += 1) {
+    const digit = BASE64_DIGITS.indexOf(base64[i]!);
+    if (digit < 0) break;
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((value >> bits) & 0xff);
+    }
+  }
+  return bytes;
+}
+
+function startsWith(bytes: readonly number[], signature: readonly (number | null)[]): boolean {
+  return bytes.length >= signature.length && signature.every((byte, i) => byte === null || bytes[i] === byte);
+}
+
+const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
+
+/** The first bytes of each picture kind a note may hold; null stands for any byte. */
+const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  ascii('GIF87a'),
+  ascii('GIF89a'),
+  [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')],
+];
+
+/** Whether the bytes a base64 text stands for begin as a JPEG, PNG, WebP or GIF picture does. */
+export function isPictureBase64(base64: string): boolean {
+  const bytes = leadingBytes(base64, 12);
+  return PICTURE_SIGNATURES.some((signature) => startsWith(bytes, signature));
 }
 
 /**

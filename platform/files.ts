@@ -1,18 +1,19 @@
 import { File, Paths } from 'expo-file-system';
 
-import { isInsideFolders, type LocalFiles } from './files-rules';
+import { isInsideFolders, isPictureBase64, pictureFolders, type LocalFiles } from './files-rules';
 
 export type { LocalFiles } from './files-rules';
 
-function appFolders(): string[] {
-  return [Paths.cache.uri, Paths.document.uri];
-}
-
 export const localFiles: LocalFiles = {
   async readFileAsBase64(uri) {
-    // Only the app's own cache and document folders are read: a stored note could otherwise
-    // name any file the app can reach and carry it off as a picture.
-    if (!isInsideFolders(uri, appFolders())) throw new Error('not a file of this app');
-    return new File(uri).base64();
+    // Only what the image picker wrote is read, and only pictures: a stored or imported note
+    // could otherwise name any file the app can reach (its own database among them) and carry
+    // it off inside its body.
+    if (!isInsideFolders(uri, pictureFolders(Paths.cache.uri))) throw new Error('not a picked picture');
+    const base64 = await new File(uri).base64();
+    if (!isPictureBase64(base64)) throw new Error('not a picture');
+    return base64;
   },
 };
+
+localFiles.readFileAsBase64 satisfies LocalFiles['readFileAsBase64'];

@@ -1,4 +1,4 @@
-import type { LocalFiles } from './files-rules';
+import { isPictureBase64, type LocalFiles } from './files-rules';
 
 export type { LocalFiles } from './files-rules';
 
@@ -16,15 +16,23 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+async function readAnyBase64(uri: string): Promise<string> {
+  if (/^data:[^,]*;base64,/i.test(uri)) return uri.slice(uri.indexOf(',') + 1);
+  if (uri.startsWith(`blob:${window.location.origin}/`)) {
+    const response = await fetch(uri);
+    return blobToBase64(await response.blob());
+  }
+  throw new Error('not a file of this app');
+}
+
 // The browser has no file system of the app's: files are data URLs, or blob: addresses that
-// this page itself made (a picked file). Nothing else is read.
+// this page itself made (a picked file). Nothing else is read, and only pictures.
 export const localFiles: LocalFiles = {
   async readFileAsBase64(uri) {
-    if (/^data:[^,]*;base64,/i.test(uri)) return uri.slice(uri.indexOf(',') + 1);
-    if (uri.startsWith(`blob:${window.location.origin}/`)) {
-      const response = await fetch(uri);
-      return blobToBase64(await response.blob());
-    }
-    throw new Error('not a file of this app');
+    const base64 = await readAnyBase64(uri);
+    if (!isPictureBase64(base64)) throw new Error('not a picture');
+    return base64;
   },
 };
+
+localFiles.readFileAsBase64 satisfies LocalFiles['readFileAsBase64'];
