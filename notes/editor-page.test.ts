@@ -1,6 +1,17 @@
 import { PRODUCTIVITY_PALETTE } from '@/foundation/theme';
 
-import { buildEditorDocument, contentSecurityPolicy, parseEditorMessage, serializeForInlineScript } from './editor-page';
+import {
+  buildEditorDocument,
+  contentSecurityPolicy,
+  EDITOR_IMAGE_MAX_HEIGHT,
+  parseEditorMessage,
+  serializeForInlineScript,
+} from './editor-page';
+
+// The phone has no `crypto` global; the nonce must come from expo-crypto, here backed by Node's.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(<T extends Uint8Array>(array: T): T => require('crypto').randomFillSync(array)),
+}));
 
 describe('buildEditorDocument', () => {
   const page = buildEditorDocument('<p>a</p><p>x</script><script>alert(1)</script></p>', '写点什么</script>', PRODUCTIVITY_PALETTE.dark, 'n0nce');
@@ -22,10 +33,26 @@ describe('buildEditorDocument', () => {
     expect(page).toContain('写点什么\\u003C/script>');
   });
 
-  it('gives each page a fresh nonce when none is given', () => {
-    const nonces = [1, 2].map(() => /nonce="([0-9a-f]+)"/.exec(buildEditorDocument('', '', PRODUCTIVITY_PALETTE.light))?.[1]);
-    expect(nonces[0]).toHaveLength(36);
-    expect(nonces[0]).not.toBe(nonces[1]);
+  it('gives each page a fresh nonce from the cryptographic source, also where no crypto global exists', () => {
+    const cryptoGlobal = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    const random = jest.spyOn(Math, 'random');
+    try {
+      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+      const nonces = [1, 2].map(() => /nonce="([0-9a-f]+)"/.exec(buildEditorDocument('', '', PRODUCTIVITY_PALETTE.light))?.[1]);
+      expect(nonces[0]).toHaveLength(36);
+      expect(nonces[0]).not.toBe(nonces[1]);
+      expect(random).not.toHaveBeenCalled();
+    } finally {
+      random.mockRestore();
+      if (cryptoGlobal) Object.defineProperty(globalThis, 'crypto', cryptoGlobal);
+    }
+  });
+
+  it('holds pictures to a fixed height, never one taken from the frame', () => {
+    const rule = /#editor img \{([^}]*)\}/.exec(page)?.[1] ?? '';
+    expect(rule).toContain(`max-height: ${EDITOR_IMAGE_MAX_HEIGHT}px`);
+    expect(rule).toContain('max-width: 100%');
+    expect(rule).not.toMatch(/\d\s*v(?:h|w|min|max)\b/);
   });
 
   it('has the thirteen toolbar buttons in order', () => {

@@ -1,9 +1,19 @@
+import { getRandomValues } from 'expo-crypto';
+
 import type { ProductivityPalette } from '@/foundation/theme';
 import { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from '@/platform/web-view-page-bridge';
 
 import { EMPTY_NOTE_HTML } from './note-store';
 
 export const EDITOR_MIN_HEIGHT = 560;
+/**
+ * The tallest frame the host accepts from the page. Pictures are held to `EDITOR_IMAGE_MAX_HEIGHT`
+ * in the page, so only text this long (thousands of lines) comes near it; a page reporting more
+ * is not believed.
+ */
+export const EDITOR_MAX_HEIGHT = 100_000;
+/** The tallest a picture is shown in the page, in pixels: a picture's own proportions cannot stretch the frame. */
+export const EDITOR_IMAGE_MAX_HEIGHT = 1200;
 
 /** What the editor page posts to the app. */
 export type EditorMessage =
@@ -38,12 +48,9 @@ export function serializeForInlineScript(value: unknown): string {
   return (JSON.stringify(value) ?? 'null').replace(/</g, '\\u003C');
 }
 
-/** A fresh random nonce for the page's own script. */
+/** A fresh nonce for the page's own script, from the platform's cryptographic random source. */
 export function createNonce(): string {
-  const bytes = new Uint8Array(18);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  const bytes = getRandomValues(new Uint8Array(18));
   let out = '';
   for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
   return out;
@@ -332,7 +339,8 @@ html, body { margin: 0; padding: 0; overflow: hidden; background: ${palette.surf
 #editor h3 { font-size: 22px; line-height: 1.25; }
 #editor blockquote { margin: 12px 0; padding: 8px 14px; color: ${palette.textMuted};
   background: ${palette.blockquoteBackground}; border-left: 4px solid #c4b5fd; }
-#editor img { display: block; max-width: 100%; height: auto; margin: 8px auto; border-radius: 12px; }
+#editor img { display: block; max-width: 100%; max-height: ${EDITOR_IMAGE_MAX_HEIGHT}px; width: auto; height: auto;
+  object-fit: contain; margin: 8px auto; border-radius: 12px; }
 `;
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { WebViewPageProps } from '@/platform/web-view-page';
 
+import { EDITOR_MAX_HEIGHT } from './editor-page';
 import { NoteRichTextEditor, type NoteRichTextEditorHandle } from './note-rich-text-editor';
 
 // The page itself runs only in a browser; here a stand-in records what the host shows and sends.
@@ -52,7 +53,7 @@ describe('NoteRichTextEditor', () => {
     expect(latest().props.html).toContain('var START_HTML = "\\u003Cp>\\u003C/p>"');
   });
 
-  it('follows the reported height but never below the minimum', () => {
+  it('follows the reported height between the minimum and the cap', () => {
     const screen = render(<NoteRichTextEditor initialHtml="" />);
     expect(frameHeight(screen)).toBe(560);
     fromPage({ type: 'height', height: 901.2 });
@@ -61,6 +62,43 @@ describe('NoteRichTextEditor', () => {
     expect(frameHeight(screen)).toBe(560);
     fromPage({ type: 'height', height: 'tall' });
     expect(frameHeight(screen)).toBe(560);
+    // What a page with a stretched picture once reported.
+    fromPage({ type: 'height', height: 27_538_672 });
+    expect(frameHeight(screen)).toBe(EDITOR_MAX_HEIGHT);
+    fromPage({ type: 'height', height: Number.MAX_VALUE });
+    expect(frameHeight(screen)).toBe(EDITOR_MAX_HEIGHT);
+  });
+
+  it('cleans the bodies the page reports before passing them on', () => {
+    const onChangeHtml = jest.fn();
+    render(<NoteRichTextEditor initialHtml="" onChangeHtml={onChangeHtml} />);
+    fromPage({ type: 'change', html: '<p>粘贴的<img src="x" onerror="alert(1)"><b onclick="x()">文字</b></p><script>alert(2)</script>' });
+    expect(onChangeHtml.mock.calls).toEqual([['<p>粘贴的<b>文字</b></p>']]);
+  });
+
+  it('cleans a burst of reports once per moment, and hands over the last one on flush', async () => {
+    jest.useFakeTimers();
+    try {
+      const onChangeHtml = jest.fn();
+      const ref = createRef<NoteRichTextEditorHandle>();
+      render(<NoteRichTextEditor ref={ref} initialHtml="" onChangeHtml={onChangeHtml} />);
+      fromPage({ type: 'ready' });
+      fromPage({ type: 'change', html: '<p>一</p>' });
+      fromPage({ type: 'change', html: '<p>一二</p>' });
+      fromPage({ type: 'change', html: '<p>一二三</p>' });
+      expect(onChangeHtml.mock.calls).toEqual([['<p>一</p>']]);
+      act(() => jest.runOnlyPendingTimers());
+      expect(onChangeHtml.mock.calls).toEqual([['<p>一</p>'], ['<p>一二三</p>']]);
+
+      fromPage({ type: 'change', html: '<p>四</p>' });
+      fromPage({ type: 'change', html: '<p>四五<img src="x" onerror="y()"></p>' });
+      const flushing = ref.current!.flush();
+      fromPage({ type: 'flushed', id: sent().at(-1)!.id });
+      await flushing;
+      expect(onChangeHtml.mock.calls.at(-1)).toEqual(['<p>四五</p>']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes changes and caret positions on, ignoring what is not a valid report', () => {

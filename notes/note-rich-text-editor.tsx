@@ -4,13 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { getProductivityPalette } from '@/foundation/theme';
 import { WebViewPage, type WebViewPageHandle } from '@/platform/web-view-page';
 
-import { buildEditorDocument, EDITOR_MIN_HEIGHT, parseEditorMessage, type EditorCommand } from './editor-page';
+import {
+  buildEditorDocument,
+  EDITOR_MAX_HEIGHT,
+  EDITOR_MIN_HEIGHT,
+  parseEditorMessage,
+  type EditorCommand,
+} from './editor-page';
 import { EMPTY_NOTE_HTML } from './note-store';
 import { sanitizeNoteContentHtml } from './sanitize';
 
 export const DEFAULT_EDITOR_PLACEHOLDER = '开始写下今天的想法...';
 /** How long a save waits for the page to hand over what it holds before going on without it. */
 const FLUSH_TIMEOUT_MS = 1500;
+/**
+ * Every reported body is cleaned before the app keeps it; a body with a large picture costs a
+ * noticeable moment to clean on the phone, so reports that come faster than this are cleaned
+ * once: the first at once, the latest when the moment has passed (or at a flush).
+ */
+const CHANGE_CLEAN_INTERVAL_MS = 250;
 
 export interface NoteRichTextEditorHandle {
   /** Resolves once the page has reported its current body, an unfinished composition included. */
@@ -57,6 +69,41 @@ export function NoteRichTextEditor({
     callbacks.current = { onChangeHtml, onCaretPositionChange };
   }, [onChangeHtml, onCaretPositionChange]);
 
+  // The latest body the page reported that is not yet cleaned and passed on.
+  const pendingChange = useRef<string | null>(null);
+  const changeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const deliverChange = useCallback(() => {
+    const raw = pendingChange.current;
+    if (raw === null) return;
+    pendingChange.current = null;
+    const body = sanitizeNoteContentHtml(raw);
+    latestBody.current = body;
+    callbacks.current.onChangeHtml?.(body);
+  }, []);
+  const receiveChange = useCallback(
+    (html: string) => {
+      pendingChange.current = html;
+      if (changeTimer.current !== null) return;
+      deliverChange();
+      const tick = () => {
+        if (pendingChange.current === null) {
+          changeTimer.current = null;
+          return;
+        }
+        deliverChange();
+        changeTimer.current = setTimeout(tick, CHANGE_CLEAN_INTERVAL_MS);
+      };
+      changeTimer.current = setTimeout(tick, CHANGE_CLEAN_INTERVAL_MS);
+    },
+    [deliverChange],
+  );
+  useEffect(
+    () => () => {
+      if (changeTimer.current !== null) clearTimeout(changeTimer.current);
+    },
+    [],
+  );
+
   const send = useCallback((command: EditorCommand) => {
     pageHandle.current?.postMessage(JSON.stringify(command));
   }, []);
@@ -68,16 +115,17 @@ export function NoteRichTextEditor({
       switch (message.type) {
         case 'ready':
           // A page that started again (a reload of the web view) is given the body it last
-          // reported, not the one it was built with, cleaned as every body a page starts from.
+          // reported, not the one it was built with; reported bodies are kept cleaned.
+          deliverChange();
           if (readyRef.current && latestBody.current !== page.body) {
-            send({ type: 'setHtml', html: sanitizeNoteContentHtml(latestBody.current) });
+            send({ type: 'setHtml', html: latestBody.current });
           }
           readyRef.current = true;
           setReady(true);
           break;
         case 'height': {
           const value = Number(message.height);
-          if (Number.isFinite(value)) setHeight(Math.max(EDITOR_MIN_HEIGHT, Math.ceil(value)));
+          if (Number.isFinite(value)) setHeight(Math.min(EDITOR_MAX_HEIGHT, Math.max(EDITOR_MIN_HEIGHT, Math.ceil(value))));
           break;
         }
         case 'focus': {
@@ -86,12 +134,10 @@ export function NoteRichTextEditor({
           break;
         }
         case 'change':
-          if (typeof message.html === 'string') {
-            latestBody.current = message.html;
-            callbacks.current.onChangeHtml?.(message.html);
-          }
+          if (typeof message.html === 'string') receiveChange(message.html);
           break;
         case 'flushed': {
+          deliverChange();
           const id = Number(message.id);
           pendingFlushes.current.get(id)?.();
           pendingFlushes.current.delete(id);
@@ -99,7 +145,7 @@ export function NoteRichTextEditor({
         }
       }
     },
-    [page.body, send],
+    [page.body, send, deliverChange, receiveChange],
   );
 
   useEffect(() => {
@@ -118,6 +164,7 @@ export function NoteRichTextEditor({
         return new Promise<void>((resolve) => {
           const timer = setTimeout(() => {
             pendingFlushes.current.delete(id);
+            deliverChange();
             resolve();
           }, FLUSH_TIMEOUT_MS);
           pendingFlushes.current.set(id, () => {
@@ -128,7 +175,7 @@ export function NoteRichTextEditor({
         });
       },
     }),
-    [send],
+    [send, deliverChange],
   );
 
   return (
