@@ -126,4 +126,9 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<div id="x" data-x="1" class="c" onpointerenter="alert(1)">a</div>',
   '<isindex type=image src=1 onerror=alert(1)>',
   '<portal src="http://xss.rocks/"></portal>',
+  // Admitted sources and links that carry a handler or a style: only the handler and style must go.
+  `<img src="${TINY_PNG_DATA_URL}" onerror="window.__xss=1" alt="x">`,
+  `<IMG SRC="${TINY_PNG_DATA_URL}" ONLOAD=alert(1) style="position:fixed;inset:0">`,
+  '<a href="https://example.com/" onclick="window.__xss=1" style="position:fixed;inset:0;opacity:0">x</a>',
+  '<a href="http://example.com/" onmouseover=alert(1) onfocus=alert(2) autofocus>x</a>',
 ];
