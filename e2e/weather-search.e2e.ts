@@ -48,13 +48,25 @@ test('a double tap on a popular city leaves the search once', async ({ page }) =
   expect(await readStorageJson(page, 'recent-weather-cities')).toEqual(['上海']);
 });
 
-test('a search that finds nothing says so, and emptying the query offers the cities again', async ({ page }) => {
-  await page.goto('/weather-search');
-  await page.getByPlaceholder('搜索城市').fill('火星');
-  await page.getByRole('button', { name: '查询' }).click();
-  await expect(page.getByTestId('city-search-error')).toContainText('没有找到对应的城市信息。');
-  await expect(page.getByText('没有找到相关城市，换个关键词试试。')).toBeVisible();
-  await page.getByRole('button', { name: '清空搜索' }).click();
-  await expect(page.getByText('热门城市')).toBeVisible();
-  await expect(page.getByTestId('city-search-error')).toHaveCount(0);
-});
+for (const width of [390, 360]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('a search that finds nothing says so, and emptying the query offers the cities again', async ({ page }) => {
+      await page.goto('/weather-search');
+      await page.getByPlaceholder('搜索城市').fill('火星');
+      await page.getByRole('button', { name: '查询' }).click();
+      await expect(page.getByTestId('city-search-error')).toContainText('没有找到对应的城市信息。');
+      await expect(page.getByText('没有找到相关城市，换个关键词试试。')).toBeVisible();
+      // The clear control sits inside the field, clear of the "查询" button.
+      const clear = page.getByRole('button', { name: '清空搜索' });
+      const clearBox = (await clear.boundingBox())!;
+      const searchBox = (await page.getByRole('button', { name: '查询' }).boundingBox())!;
+      expect(clearBox.x + clearBox.width).toBeLessThanOrEqual(searchBox.x);
+      await clear.click();
+      await expect(page.getByText('热门城市')).toBeVisible();
+      await expect(page.getByTestId('city-search-error')).toHaveCount(0);
+      await expect(page.getByPlaceholder('搜索城市')).toHaveValue('');
+    });
+  });
+}

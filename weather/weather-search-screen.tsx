@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPalette } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
@@ -22,6 +23,8 @@ export const SEARCH_FAILED_MESSAGE = '查询失败，请稍后重试。';
 
 export function WeatherSearchScreen() {
   const router = useRouter();
+  // The stack's header is hidden, so the screen keeps its own strip below the status bar.
+  const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [recent, setRecent] = useState<string[]>([]);
   const [results, setResults] = useState<CityLocation[]>([]);
@@ -92,7 +95,7 @@ export function WeatherSearchScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -131,7 +134,7 @@ export function WeatherSearchScreen() {
         </Pressable>
       </View>
 
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         <ThemedText type="title" darkColor={AppPalette.text} lightColor={AppPalette.text} style={styles.heading}>
           {showResults ? '查询结果' : '热门城市'}
         </ThemedText>
@@ -214,8 +217,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppPalette.surfaceSoft,
   },
+  // The field and its text input may shrink below the input's own width (on web an input keeps
+  // it otherwise), so the clear control stays inside the row at narrow widths.
   field: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -226,8 +232,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 42,
   },
-  input: { flex: 1, color: AppPalette.text, fontSize: 15, paddingVertical: 0 },
-  searchButton: { borderRadius: 14, backgroundColor: AppPalette.brand, paddingHorizontal: 16, height: 42, justifyContent: 'center' },
+  input: { flex: 1, minWidth: 0, color: AppPalette.text, fontSize: 15, paddingVertical: 0 },
+  searchButton: {
+    flexShrink: 0,
+    borderRadius: 14,
+    backgroundColor: AppPalette.brand,
+    paddingHorizontal: 16,
+    height: 42,
+    justifyContent: 'center',
+  },
   searchButtonDisabled: { opacity: 0.6 },
   searchButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   body: { padding: 20, gap: 12 },
