@@ -4,6 +4,9 @@ import { chromiumLaunchOptions } from './e2e/browser';
 
 const port = Number(process.env.BRINOVA_E2E_PORT ?? 4173);
 const distDir = process.env.BRINOVA_E2E_DIST ?? 'dist';
+// scripts/e2e.sh serves the build itself on a port the system chose; a bare `playwright test`
+// starts its own server on BRINOVA_E2E_PORT.
+const served = process.env.BRINOVA_E2E_SERVED === '1';
 
 export default defineConfig({
   testDir: './e2e',
@@ -24,11 +27,13 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `node scripts/serve.mjs ${distDir}`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: served
+    ? undefined
+    : {
+        command: `node scripts/serve.mjs ${distDir}`,
+        env: { HOST: '127.0.0.1', PORT: String(port) },
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: false,
+        timeout: 30_000,
+      },
 });

@@ -9,12 +9,16 @@ step() { echo; echo "== $*"; }
 step "type check"
 bash scripts/typecheck.sh || failed=1
 
+# Jest takes half the cores (BRINOVA_JEST_WORKERS overrides), so that a second run or a browser
+# run beside it on the same machine is not starved.
+jest_workers="${BRINOVA_JEST_WORKERS:-50%}"
+
 # Date and money rules must hold in the app's home time zone and in one with daylight saving.
 mkdir -p test-results
 for zone in Asia/Shanghai Europe/Berlin; do
   step "unit tests ($zone)"
   report="test-results/jest-report-${zone//\//-}.json"
-  TZ="$zone" npx jest --ci --json --outputFile="$report" || failed=1
+  TZ="$zone" npx jest --ci --maxWorkers="$jest_workers" --json --outputFile="$report" || failed=1
   node scripts/count-results.mjs jest "$report" "jest-${zone#*/}" || failed=1
 done
 
