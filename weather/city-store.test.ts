@@ -74,12 +74,18 @@ describe('addRecentCity', () => {
       expect(plain.calls.slice(before).some((call) => call.op === 'set')).toBe(false);
     });
 
-    it.each(['not json', '{"cities":["北京"]}'])('keeps %p aside before replacing it', async (stored) => {
+    it.each([
+      ['not json', ['杭州']],
+      ['{"cities":["北京"]}', ['杭州']],
+      ['[1,"北京"]', ['杭州', '北京']],
+      ['["北京",{"name":"上海"}," "]', ['杭州', '北京']],
+      ['["北京","上海","广州","深圳"]', ['杭州', '北京', '上海']],
+    ])('keeps %p aside before replacing it', async (stored, expected) => {
       plain.data.set(asideKey, 'an older copy');
       plain.data.set(RECENT_CITIES_STORAGE_KEY, stored);
-      expect(await addRecentCity('杭州')).toEqual(['杭州']);
+      expect(await addRecentCity('杭州')).toEqual(expected);
       expect(plain.data.get(asideKey)).toBe(stored);
-      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('["杭州"]');
+      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe(JSON.stringify(expected));
     });
 
     it('leaves the stored text in place when it cannot be kept aside', async () => {
@@ -89,9 +95,16 @@ describe('addRecentCity', () => {
       expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('not json');
     });
 
-    it('sets nothing aside for a list with entries it skips', async () => {
+    it('leaves a list with members it skips in place when it cannot be kept aside', async () => {
       plain.data.set(RECENT_CITIES_STORAGE_KEY, '[1,"北京"]');
+      plain.failOn('set', asideKey);
       expect(await addRecentCity('杭州')).toEqual(['杭州', '北京']);
+      expect(plain.data.get(RECENT_CITIES_STORAGE_KEY)).toBe('[1,"北京"]');
+    });
+
+    it('sets nothing aside for a list it reads whole', async () => {
+      plain.data.set(RECENT_CITIES_STORAGE_KEY, '["北京"," 上海"]');
+      expect(await addRecentCity('杭州')).toEqual(['杭州', '北京', ' 上海']);
       expect(plain.data.has(asideKey)).toBe(false);
     });
   });

@@ -15,7 +15,10 @@ export function mergeRecentCities(cities: readonly string[], city: string): stri
 
 interface RecentCitiesRead {
   cities: string[];
-  /** The stored text when it is no list at all, so a later save must keep it aside first. */
+  /**
+   * The stored text when reading it left anything out (it is no list, or holds members that are
+   * no names, or more names than are kept), so a later save must keep it aside first.
+   */
   unreadableText: string | null;
 }
 
@@ -24,7 +27,8 @@ function parseRecentCities(text: string | null): RecentCitiesRead {
   const cities = items
     .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
     .slice(0, MAX_RECENT_CITIES);
-  return { cities, unreadableText };
+  const leftOut = cities.length !== items.length;
+  return { cities, unreadableText: unreadableText ?? (leftOut ? text : null) };
 }
 
 /** Reads the stored list; anything unreadable, and any storage fault, gives an empty list. */
@@ -46,7 +50,7 @@ export async function saveRecentCities(cities: readonly string[]): Promise<void>
 
 /**
  * Puts the city first in the stored list and yields the new list. When the stored list cannot
- * be read, nothing is written over it; a stored text that is no list is kept aside first.
+ * be read, nothing is written over it; a stored text that did not read whole is kept aside first.
  */
 export async function addRecentCity(city: string): Promise<string[]> {
   let read: RecentCitiesRead;
