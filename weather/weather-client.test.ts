@@ -14,6 +14,7 @@ import {
   weatherRelayAnswers,
   YUHANG,
 } from './fixtures';
+import { getErrorMessage } from './home';
 import { getWeatherByCityName, getWeatherByCoordinates, searchCities } from './weather-client';
 
 type Reply = { status?: number; json?: unknown; text?: string } | Error;
@@ -103,6 +104,15 @@ describe('requests', () => {
     expect(cities[0]).toMatchObject({ adm1: '浙江省', adm2: '杭州', country: '中国' });
     expect(sent(WEATHER_PATHS.cityLookup)[0]!.searchParams.get('number')).toBe('8');
   });
+
+  it('keeps the first eight of a longer lookup answer, and the first city of a load by name', async () => {
+    const cities = Array.from({ length: 10 }, (_, i) => ({ ...HANGZHOU, name: `城${i + 1}`, id: `10121010${i}` }));
+    replies[WEATHER_PATHS.cityLookup] = { json: cityLookupAnswer(cities) };
+    expect((await searchCities('城')).map((city) => city.name)).toEqual(['城1', '城2', '城3', '城4', '城5', '城6', '城7', '城8']);
+    const dashboard = await getWeatherByCityName('城');
+    expect(dashboard.current.city).toBe('城1');
+    expect(sent(WEATHER_PATHS.now).map((url) => url.searchParams.get('location'))).toEqual(['101210100']);
+  });
 });
 
 describe('a full dashboard', () => {
@@ -171,11 +181,35 @@ describe('failures', () => {
     ['empty forecast', WEATHER_PATHS.daily, { json: { code: '200', daily: [] } }, '获取天气预报失败。'],
     ['forecast code as a number', WEATHER_PATHS.daily, { json: { ...dailyAnswer(), code: 200 } }, '获取天气预报失败。'],
     ['a refused lookup', WEATHER_PATHS.cityLookup, { status: 502, text: 'bad gateway' }, '天气服务请求失败（502）：bad gateway'],
-    ['a refused forecast', WEATHER_PATHS.daily, { status: 429, text: '{"error":"slow down"}' }, '天气服务请求失败（429）：{"error":"slow down"}'],
     ['a network fault', WEATHER_PATHS.now, new Error('Network request failed'), 'Network request failed'],
   ])('%s fails the load', async (_label, path, reply, message) => {
     replies[path] = reply;
     await expect(getWeatherByCoordinates(39.9, 116.4)).rejects.toThrow(message);
+  });
+
+  // What the home banner shows for a refused request: the server's own short plain message, never
+  // a whole error page or an echo of the request.
+  const longMessage = '服务繁忙'.repeat(40);
+  it.each<[string, number, string, string]>([
+    ['a short plain body', 503, 'busy', '天气服务请求失败（503）：busy'],
+    ['a plain body with blanks around it', 502, '  bad gateway\n', '天气服务请求失败（502）：bad gateway'],
+    ['a JSON body with a message', 429, '{"code":"429","message":"请求过于频繁，请稍后再试"}', '天气服务请求失败（429）：请求过于频繁，请稍后再试'],
+    ['a JSON body without a message', 429, '{"error":"slow down"}', '获取天气失败，请稍后重试。'],
+    ['a JSON message that is markup', 500, '{"message":"<b>down</b>"}', '获取天气失败，请稍后重试。'],
+    ['a JSON message too long to show', 500, JSON.stringify({ message: longMessage }), '获取天气失败，请稍后重试。'],
+    ['a whole HTML error page', 500, `<!DOCTYPE html><html><body>${'x'.repeat(100_000)}</body></html>`, '获取天气失败，请稍后重试。'],
+    ['a long plain body', 500, 'y'.repeat(100_000), '获取天气失败，请稍后重试。'],
+    ['an echo of the request headers', 400, 'GET /api/weather/daily\nAuthorization: Bearer tok-1\nX-AI-User-Id: u1', '获取天气失败，请稍后重试。'],
+    ['a one-line body holding the token', 401, 'bad token tok-1', '获取天气失败，请稍后重试。'],
+    ['an empty body', 502, '', '获取天气失败，请稍后重试。'],
+  ])('%s (status %i)', async (_label, status, text, shown) => {
+    replies[WEATHER_PATHS.daily] = { status, text };
+    const failure = await getWeatherByCoordinates(39.9, 116.4).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(getErrorMessage(failure)).toBe(shown);
   });
 
   it('fails with the first required failure when both fail', async () => {

@@ -147,6 +147,55 @@ function textOrDefault(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : displayText(value, fallback);
 }
 
+/** The longest server message that is shown on screen. */
+const MAX_SERVER_MESSAGE_LENGTH = 120;
+
+/**
+ * A request the relay refused. Its message is empty when the server gave no short plain text of
+ * its own, so that each screen shows its fixed failure text instead.
+ */
+class WeatherRequestError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'WeatherRequestError';
+    this.status = status;
+  }
+}
+
+/** Only a short plain line may reach the screen; markup, control characters and the token never do. */
+function isShowableServerText(text: string, token: string): boolean {
+  if (text === '' || text.length > MAX_SERVER_MESSAGE_LENGTH) return false;
+  if (token !== '' && text.includes(token)) return false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x3c || code === 0x3e) return false;
+  }
+  return true;
+}
+
+/**
+ * The server's own message in a refused answer: a JSON body's `message`, or a body that is plain
+ * text itself; null when neither is a short plain text.
+ */
+function refusedAnswerMessage(body: string, token: string): string | null {
+  const text = body.trim();
+  if (text.length > MAX_SERVER_MESSAGE_LENGTH * 4) return null;
+  let candidate = text;
+  if (text.startsWith('{') || text.startsWith('[')) {
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    const message = isRecord(parsed) ? parsed.message : undefined;
+    if (typeof message !== 'string') return null;
+    candidate = message.trim();
+  }
+  return isShowableServerText(candidate, token) ? candidate : null;
+}
+
 export async function requestQWeather(path: string, query: QueryFields): Promise<unknown> {
   const search = new URLSearchParams(query.map(([key, value]) => [key, value])).toString();
   const session = await loadAuthSession();
@@ -156,8 +205,8 @@ export async function requestQWeather(path: string, query: QueryFields): Promise
     headers: buildAuthRequestHeaders(session),
   });
   if (response.status < 200 || response.status > 299) {
-    const body = await response.text();
-    throw new Error(`天气服务请求失败（${response.status}）：${body}`);
+    const message = refusedAnswerMessage(await response.text(), session.token);
+    throw new WeatherRequestError(message === null ? '' : `天气服务请求失败（${response.status}）：${message}`, response.status);
   }
   return response.json();
 }
