@@ -13,14 +13,26 @@ function tabBarBackground(page: Page): Promise<string> {
   });
 }
 
+/** The Personal screen's own title, not the tab's label of the same text. */
+function personalTitle(page: Page) {
+  return page.getByText('Personal', { exact: true }).and(page.locator(':not([role="tablist"] *)'));
+}
+
 test('a cold start shows the tab bar with Home and Personal', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
+  const overviewCard = page.getByRole('button', { name: /今日天气概览/ });
+  await expect(overviewCard).toBeVisible();
   await expect(page.getByRole('tab', { name: /Personal/ })).toBeVisible();
   await page.getByRole('tab', { name: /Personal/ }).click();
   await expect(page).toHaveURL(/\/personal$/);
+  await expect(personalTitle(page)).toBeVisible();
+  // A trial click succeeds only when the title is the topmost thing at its place, as a user sees it.
+  await personalTitle(page).click({ trial: true });
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page).toHaveURL(/\/$/);
+  await expect(overviewCard).toBeVisible();
+  await overviewCard.click({ trial: true });
 });
 
 test('a stored light theme replaces the default dark one after load', async ({ page, context }) => {
@@ -52,8 +64,13 @@ test('the weather overview shows its stack header and going back returns to the 
 
 test('the city search shows no stack header', async ({ page }) => {
   await page.goto('/weather-search');
-  await page.waitForLoadState('networkidle');
+  // The screen's own header strip and body are drawn; a stack header would sit above them.
+  await expect(page.getByPlaceholder('搜索城市')).toBeVisible();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(page.getByText('热门城市')).toBeVisible();
+  await expect(page.getByTestId('city-row')).toHaveCount(3);
   await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: /back/ })).toHaveCount(0);
 });
 
 test('the modal links back to the existing home screen', async ({ page }) => {

@@ -57,13 +57,16 @@ test.describe('signed in', () => {
   test('the feature cards open their screens and back returns home', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
-    for (const [testId, path] of [
-      ['home-feature-notes', '/notes'],
-      ['home-feature-todo', '/todo'],
-      ['home-feature-accounting', '/accounting'],
-    ] as const) {
+    // Each screen is known by what it draws itself with nothing stored: its own title and empty state.
+    const screens = [
+      ['home-feature-notes', '/notes', [page.getByRole('heading', { name: '笔记' }), page.getByText('写下第一条笔记')]],
+      ['home-feature-todo', '/todo', [page.getByText('待办事项', { exact: true }), page.getByText('还没有待办')]],
+      ['home-feature-accounting', '/accounting', [page.getByTestId('balance-card'), page.getByTestId('bill-empty')]],
+    ] as const;
+    for (const [testId, path, ownContent] of screens) {
       await page.getByTestId(testId).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      for (const content of ownContent) await expect(content).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);
       await expect(page.getByTestId(testId)).toBeVisible();
