@@ -16,6 +16,9 @@ jest.mock('react-native-view-shot', () => ({
   default: () => null,
 }));
 
+// The safe-area library's own Jest double: zero insets where a test renders no provider.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 // Every test file starts with empty in-memory stores; `testStores` reaches them.
 jest.mock('@/platform/plain-store', () => {
   const { MemoryPlainStore } = require('@/platform/memory-stores');

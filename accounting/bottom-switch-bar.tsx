@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
 import { getProductivityPalette, type ProductivityPalette } from '@/foundation/theme';
@@ -34,9 +35,15 @@ function BottomSwitchTab({ icon, label, active, onPress, palette }: BottomSwitch
 /** The floating bar of the accounting screen: two tabs around a raised add button. */
 export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add' }: BottomSwitchBarProps) {
   const palette = getProductivityPalette(useColorScheme());
+  // Absolute positioning ignores a safe-area parent's padding: the bar keeps its 10 points above the
+  // navigation bar itself.
+  const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { borderColor: palette.border, backgroundColor: palette.toolbarBackground, shadowColor: palette.shadow }]}
+      style={[
+        styles.bar,
+        { bottom: 10 + insets.bottom, borderColor: palette.border, backgroundColor: palette.toolbarBackground, shadowColor: palette.shadow },
+      ]}
       testID="bottom-switch-bar"
     >
       <BottomSwitchTab {...leftTab} palette={palette} />
@@ -57,7 +64,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

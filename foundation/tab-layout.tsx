@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from './haptic-tab';
 import { IconSymbol } from './icon-symbol';
@@ -14,6 +15,9 @@ export function getTabBarColors(scheme: 'light' | 'dark') {
 export function TabLayout() {
   const scheme = useColorScheme() ?? 'light';
   const colors = getTabBarColors(scheme);
+  // The app is drawn edge to edge: a fixed height would replace the library's own bottom inset and
+  // put the tabs under the navigation bar, so the bar's own sizes stand on top of the inset.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -25,9 +29,9 @@ export function TabLayout() {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          height: 62,
+          height: 62 + bottom,
           paddingTop: 6,
-          paddingBottom: 6,
+          paddingBottom: 6 + bottom,
         },
         tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
       }}>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Modal, Pressable, Text, TextInput, View, type DimensionValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatReminderLabel, NO_REMINDER_LABEL } from './reminder-time';
 import { DANGER_RED, useTodoTheme } from './todo-theme';
@@ -20,11 +21,13 @@ interface SheetFrameProps {
 /** The bottom panel over a dimmed backdrop shared by the todo sheets. */
 export function SheetFrame({ visible, animation, onClose, children, maxHeight, liftBy = 0, testID }: SheetFrameProps) {
   const { styles } = useTodoTheme();
+  // The modal is drawn edge to edge: the panel's 28 points of space stand above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType={animation} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.sheetLayer}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" testID={testID ? `${testID}-backdrop` : undefined} />
-        <View style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy }]} testID={testID}>
+        <View style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: 28 + bottom }]} testID={testID}>
           <View style={styles.handle} />
           {children}
         </View>
