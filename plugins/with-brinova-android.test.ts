@@ -1,0 +1,140 @@
+/**
+ * @jest-environment node
+ */
+import { type AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  dataExtractionRulesXml,
+  fullBackupContentXml,
+  setBackupRules,
+  signReleaseFromGradleProperties,
+} from './with-brinova-android';
+
+interface Rule {
+  domain: string;
+  path: string;
+}
+
+type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
+
+function rulesOf(section: XmlNode, kind: 'include' | 'exclude'): Rule[] {
+  return ((section[kind] as XmlNode[] | undefined) ?? []).map((node) => ({ domain: node.$!.domain!, path: node.$!.path! }));
+}
+
+/** Whether Android's rules take a file along: named by an include (itself or a folder above it) and by no exclude. */
+function takesAlong(section: XmlNode, file: Rule): boolean {
+  const covers = (rule: Rule) =>
+    rule.domain === file.domain && (rule.path === '.' || rule.path === file.path || file.path.startsWith(`${rule.path.replace(/\/$/, '')}/`));
+  return rulesOf(section, 'include').some(covers) && !rulesOf(section, 'exclude').some(covers);
+}
+
+async function ruleSets(): Promise<[string, XmlNode][]> {
+  const full = (await XML.parseXMLAsync(fullBackupContentXml())) as Record<string, XmlNode>;
+  const extraction = (await XML.parseXMLAsync(dataExtractionRulesXml())) as Record<string, Record<string, XmlNode[]>>;
+  const rules = extraction['data-extraction-rules']!;
+  return [
+    ['Android 11 and lower', full['full-backup-content']!],
+    ['cloud backup', rules['cloud-backup']![0]!],
+    ['device transfer', rules['device-transfer']![0]!],
+  ];
+}
+
+describe('backup rules', () => {
+  const files: [string, boolean, Rule][] = [
+    ['the plain store database', true, { domain: 'file', path: 'SQLite/ExpoSQLiteStorage' }],
+    ['its rollback journal', true, { domain: 'file', path: 'SQLite/ExpoSQLiteStorage-journal' }],
+    ['the secure store', false, { domain: 'sharedpref', path: 'SecureStore.xml' }],
+    ['the notification schedule', false, { domain: 'sharedpref', path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml' }],
+    ['another database beside the plain store', false, { domain: 'file', path: 'SQLite/other.db' }],
+  ];
+
+  it.each(files)('%s: taken along %p in every rule set', async (_label, expected, file) => {
+    for (const [name, section] of await ruleSets()) {
+      expect([name, takesAlong(section, file)]).toEqual([name, expected]);
+    }
+  });
+
+  it('writes no exclude, which release lint refuses outside an included path', async () => {
+    for (const [, section] of await ruleSets()) expect(rulesOf(section, 'exclude')).toEqual([]);
+  });
+
+  it("points the application at the app's rules in place of the secure store's", () => {
+    const manifest: AndroidConfig.Manifest.AndroidManifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        queries: [],
+        application: [
+          {
+            $: {
+              'android:name': '.MainApplication',
+              'android:allowBackup': 'true',
+              'android:fullBackupContent': '@xml/secure_store_backup_rules',
+              'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+            },
+          },
+        ],
+      },
+    };
+    expect(setBackupRules(manifest).manifest.application![0]!.$).toEqual({
+      'android:name': '.MainApplication',
+      'android:allowBackup': 'true',
+      'android:fullBackupContent': '@xml/full_backup_content',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+  });
+});
+
+// The shape of the generated app/build.gradle around signing.
+const BUILD_GRADLE = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyAlias 'androiddebugkey'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+describe('release signing', () => {
+  const signed = signReleaseFromGradleProperties(BUILD_GRADLE);
+
+  it('signs the release with the key from the Gradle properties when they are given, debug as before', () => {
+    const signingConfigs = signed.slice(signed.indexOf('signingConfigs {'), signed.indexOf('buildTypes {'));
+    const buildTypes = signed.slice(signed.indexOf('buildTypes {'));
+    expect(buildTypes).toMatch(/debug \{\s*signingConfig signingConfigs\.debug\s*\}/);
+    expect(buildTypes).toMatch(/release \{[^}]*signingConfig brinovaReleaseSigning \? signingConfigs\.release : signingConfigs\.debug\n/);
+    expect(signingConfigs).toMatch(/release \{\s*if \(brinovaReleaseSigning\) \{/);
+    for (const [field, name] of [
+      ['storeFile file(', 'BRINOVA_UPLOAD_STORE_FILE'],
+      ['storePassword ', 'BRINOVA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias ', 'BRINOVA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword ', 'BRINOVA_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(signingConfigs).toContain(`${field}findProperty('${name}')`);
+    }
+    // The switch is defined before the android block reads it.
+    expect(signed.indexOf('def brinovaReleaseSigning')).toBeLessThan(signed.indexOf('android {'));
+  });
+
+  it('changes an already changed file no further', () => {
+    expect(signReleaseFromGradleProperties(signed)).toBe(signed);
+  });
+
+  it('refuses a template without a debug-signed release build type', () => {
+    expect(() => signReleaseFromGradleProperties(BUILD_GRADLE.replace(/ {12}signingConfig signingConfigs\.debug\n {12}minify/, '            minify'))).toThrow(
+      /release build type/,
+    );
+  });
+});
