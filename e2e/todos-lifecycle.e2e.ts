@@ -83,6 +83,7 @@ test('a new user creates a todo with a daily reminder, edits, completes, reopens
       body: '晨跑',
       sound: true,
       trigger: { type: 'daily', hour: 7, minute: 30 },
+      channel: { id: 'todo-reminders', name: '待办提醒' },
     },
   ];
   expect(log.scheduled).toEqual(expected);
@@ -114,13 +115,16 @@ test('a new user creates a todo with a daily reminder, edits, completes, reopens
   expect(log.cancelled).toEqual(['web-notification-1', 'web-notification-2']);
   expect(log.pending).toEqual([]);
 
-  // Reopening brings it back with its label, and schedules nothing.
+  // Reopening brings it back with its label, and the label is true again: the reminder is scheduled.
   await edited.getByRole('checkbox', { name: '标记为未完成' }).click();
   await expect(page.getByText('未完成')).toBeVisible();
   await expect(page.getByText('已完成')).toHaveCount(0);
   await expect(edited).toContainText('3月5日 07:30 · 每天');
-  await expect.poll(async () => (await storedTodos(page))[0]?.completedAt).toBeNull();
-  expect((await scheduler(page)).scheduled).toHaveLength(2);
+  await expect.poll(async () => (await storedTodos(page))[0]?.notificationId).toBe('web-notification-3');
+  expect((await storedTodos(page))[0]?.completedAt).toBeNull();
+  log = await scheduler(page);
+  expect(log.scheduled[2]).toMatchObject({ id: 'web-notification-3', body: '晨跑五公里', trigger: { type: 'daily', hour: 7, minute: 30 } });
+  expect(log.pending).toEqual(['web-notification-3']);
 
   // Deleting asks in the in-app dialog, "取消" first.
   await edited.getByRole('button', { name: '更多操作' }).click();
@@ -132,6 +136,7 @@ test('a new user creates a todo with a daily reminder, edits, completes, reopens
   await expect(page.getByTestId('todo-card')).toHaveCount(0);
   await expect(page.getByText('还没有待办')).toBeVisible();
   await expect.poll(() => storedTodos(page)).toEqual([]);
+  expect((await scheduler(page)).pending).toEqual([]);
 });
 
 test('with notifications refused the todo is saved without a reminder, and the user is told', async ({ page }) => {

@@ -1,12 +1,21 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'react-native';
+
+import { testStores } from '@/platform/testing';
+
+import { APP_SETTINGS_STORAGE_KEY } from './storage-keys';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 // A short wait for faces that never answer keeps the test quick.
 jest.mock('./fonts', () => ({ ...jest.requireActual('./fonts'), FONT_LOAD_TIMEOUT_MS: 200 }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
+
+// The phone's own light or dark setting, pinned per test.
+let mockPhoneScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockPhoneScheme }));
 
 const mockedUseFonts = useFonts as jest.Mock;
 
@@ -46,5 +55,22 @@ describe('start-up', () => {
     expect(screen.queryByText('Personal')).toBeNull();
     expect(await screen.findAllByText('Personal', undefined, { timeout: 2000 })).not.toHaveLength(0);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+});
+
+describe('status bar', () => {
+  it.each([
+    ['the default dark scheme on a phone set to light', null, 'light', 'light-content'],
+    ['the light scheme on a phone set to dark', 'light', 'dark', 'dark-content'],
+    ['the dark scheme on a phone set to dark', 'dark', 'dark', 'light-content'],
+  ] as const)('follows the app, not the phone: %s', async (_label, themeMode, phone, barStyle) => {
+    const { plain } = testStores();
+    plain.data.clear();
+    if (themeMode) plain.data.set(APP_SETTINGS_STORAGE_KEY, JSON.stringify({ themeMode }));
+    mockPhoneScheme = phone;
+    mockedUseFonts.mockReturnValue([true, null]);
+    renderApp();
+    await screen.findAllByText('Home');
+    await waitFor(() => expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle));
   });
 });

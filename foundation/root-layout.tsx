@@ -1,5 +1,5 @@
 import './alert-queue';
-import '@/todos/reminder-presentation';
+import '@/todos/reminder-startup';
 
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
@@ -46,7 +46,8 @@ export function RootNavigator() {
         <AiFloatingAssistant />
         <PwaInstallBanner />
       </ScreenCaptureProvider>
-      <StatusBar style="auto" />
+      {/* The app's own scheme decides, not the phone's: light icons over the dark screens. */}
+      <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
     </ThemeProvider>
   );
 }

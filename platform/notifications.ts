@@ -1,15 +1,19 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-import type { LocalNotifications, NotificationTrigger } from './notifications.types';
+import type { LocalNotifications, NotificationChannel, NotificationTrigger } from './notifications.types';
 
 export type * from './notifications.types';
 
-function toLibraryTrigger(trigger: NotificationTrigger): Notifications.SchedulableNotificationTriggerInput {
+// Android 12 (API 31) brought the user's switch for exact alarms.
+const EXACT_ALARM_SWITCH_API = 31;
+
+function toLibraryTrigger(trigger: NotificationTrigger, channelId: string): Notifications.SchedulableNotificationTriggerInput {
   switch (trigger.type) {
     case 'date':
-      return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.date };
+      return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.date, channelId };
     case 'daily':
-      return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: trigger.hour, minute: trigger.minute };
+      return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: trigger.hour, minute: trigger.minute, channelId };
     case 'weekly':
       // The library counts weekdays from 1 for Sunday, as the trigger does.
       return {
@@ -17,8 +21,27 @@ function toLibraryTrigger(trigger: NotificationTrigger): Notifications.Schedulab
         weekday: trigger.weekday,
         hour: trigger.hour,
         minute: trigger.minute,
+        channelId,
       };
   }
+}
+
+// Making a channel that exists changes nothing, but once per process is enough.
+const channelsMade = new Map<string, Promise<unknown>>();
+
+function ensureChannel({ id, name }: NotificationChannel): Promise<unknown> {
+  let made = channelsMade.get(id);
+  if (!made) {
+    made = Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+    });
+    // A failed attempt is tried again with the next reminder.
+    made.catch(() => channelsMade.delete(id));
+    channelsMade.set(id, made);
+  }
+  return made;
 }
 
 export const notifications: LocalNotifications = {
@@ -28,14 +51,19 @@ export const notifications: LocalNotifications = {
   async requestPermission() {
     return (await Notifications.requestPermissionsAsync()).granted;
   },
-  schedule({ title, body, sound, trigger }) {
+  async schedule({ title, body, sound, trigger, channel, identifier }) {
+    await ensureChannel(channel);
     return Notifications.scheduleNotificationAsync({
+      ...(identifier ? { identifier } : {}),
       content: { title, body, sound },
-      trigger: toLibraryTrigger(trigger),
+      trigger: toLibraryTrigger(trigger, channel.id),
     });
   },
   cancel(id) {
     return Notifications.cancelScheduledNotificationAsync(id);
+  },
+  exactAlarmsMayBeOff() {
+    return Platform.OS === 'android' && Number(Platform.Version) >= EXACT_ALARM_SWITCH_API;
   },
   setForegroundPresentation({ banner, list, sound, badge }) {
     Notifications.setNotificationHandler({

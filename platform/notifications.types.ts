@@ -4,11 +4,20 @@ export type NotificationTrigger =
   | { type: 'daily'; hour: number; minute: number }
   | { type: 'weekly'; weekday: number; hour: number; minute: number };
 
+/** Where the system files a notification and how it names that place in its settings. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+}
+
 export interface LocalNotificationRequest {
   title: string;
   body: string;
   sound: boolean;
   trigger: NotificationTrigger;
+  channel: NotificationChannel;
+  /** schedules under this identifier, replacing what is scheduled under it; a fresh one otherwise */
+  identifier?: string;
 }
 
 /** How a notification that arrives while the app is in front is shown. */
@@ -27,5 +36,11 @@ export interface LocalNotifications {
   /** yields the identifier of the scheduled notification */
   schedule(request: LocalNotificationRequest): Promise<string>;
   cancel(id: string): Promise<void>;
+  /**
+   * Whether the system may have exact alarms switched off for the app, so that reminders can come
+   * late. Android 12 and later let the user switch them off, and the notification library offers
+   * no way to read the switch: there the answer is yes, elsewhere no.
+   */
+  exactAlarmsMayBeOff(): boolean;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
 }

@@ -12,7 +12,7 @@ export type RecordedTrigger =
   | { type: 'date'; date: string }
   | Exclude<NotificationTrigger, { type: 'date' }>;
 
-export interface RecordedNotification extends Omit<LocalNotificationRequest, 'trigger'> {
+export interface RecordedNotification extends Omit<LocalNotificationRequest, 'trigger' | 'identifier'> {
   id: string;
   trigger: RecordedTrigger;
 }
@@ -32,6 +32,8 @@ export interface WebNotificationLog {
   /** the identifiers that are scheduled and not cancelled */
   pending: string[];
   presentation: ForegroundPresentation | null;
+  /** what `exactAlarmsMayBeOff` answers; a browser has no alarms to switch off */
+  exactAlarmsMayBeOff: boolean;
 }
 
 type NotificationGlobals = typeof globalThis & { __BRINOVA_NOTIFICATIONS__?: Partial<WebNotificationLog> };
@@ -46,6 +48,7 @@ function log(): WebNotificationLog {
   current.cancelled ??= [];
   current.pending ??= [];
   current.presentation ??= null;
+  current.exactAlarmsMayBeOff ??= false;
   return current as WebNotificationLog;
 }
 
@@ -64,18 +67,30 @@ export const notifications: LocalNotifications = {
     if (current.permission === 'undetermined') current.permission = current.promptAnswer;
     return current.permission === 'granted';
   },
-  async schedule(request) {
+  async schedule({ identifier, trigger, ...request }) {
     const current = log();
-    counter += 1;
-    const id = `web-notification-${counter}`;
-    current.scheduled.push({ ...request, id, trigger: record(request.trigger) });
-    current.pending.push(id);
+    let id = identifier ?? '';
+    if (!id) {
+      // A fresh identifier is one this page has not met: reminders scheduled again at start-up
+      // keep the identifiers an earlier page gave them.
+      const known = new Set([...current.scheduled.map((entry) => entry.id), ...current.pending, ...current.cancelled]);
+      do {
+        counter += 1;
+        id = `web-notification-${counter}`;
+      } while (known.has(id));
+    }
+    current.scheduled.push({ ...request, id, trigger: record(trigger) });
+    // Scheduling under an identifier replaces what was scheduled under it.
+    if (!current.pending.includes(id)) current.pending.push(id);
     return id;
   },
   async cancel(id) {
     const current = log();
     current.cancelled.push(id);
     current.pending = current.pending.filter((pendingId) => pendingId !== id);
+  },
+  exactAlarmsMayBeOff() {
+    return log().exactAlarmsMayBeOff;
   },
   setForegroundPresentation(presentation) {
     log().presentation = { ...presentation };

@@ -1,5 +1,6 @@
-// Draws the app's own pictures (weather headers, the personal header and two small
-// icons) into PNG files. Everything here is plain geometry; run it again after a change.
+// Draws the app's own pictures (weather headers, the personal header, two small icons and
+// the reminders' notification icon) into PNG files. Everything here is plain geometry; run it
+// again after a change.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
@@ -105,6 +106,19 @@ pictures['figma-icons/personal-user-panel/arrow-rise.png'] = icon(S, (x, y) => {
     return smooth(Math.hypot(x - ax - t * vx, y - ay - t * vy) - 5);
   };
   return Math.max(segment(14, 74, 38, 50), segment(38, 50, 54, 62), segment(54, 62, 80, 30), segment(80, 30, 60, 30), segment(80, 30, 80, 50));
+});
+
+// The small icon of the reminders in the phone's status bar: Android draws it from its alpha
+// alone, so it is a white check in a ring on a transparent ground, with nothing fine in it.
+pictures['images/notification-icon.png'] = icon(S, (x, y) => {
+  const r = Math.hypot(x - S / 2, y - S / 2);
+  const ring = Math.min(smooth(r - 42 + 1), smooth(33 - r + 1));
+  const segment = (ax, ay, bx, by) => {
+    const vx = bx - ax; const vy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
+    return smooth(Math.hypot(x - ax - t * vx, y - ay - t * vy) - 5.5);
+  };
+  return Math.max(ring, segment(29, 49, 42, 62), segment(42, 62, 67, 36));
 });
 
 for (const [name, png] of Object.entries(pictures)) writeFileSync(join(root, 'assets', name), png);

@@ -33,3 +33,23 @@ export const SAMPLE_TODOS: readonly TodoRecord[] = [
     updatedAt: '2026-03-01T09:00:00.000Z',
   }),
 ];
+
+/**
+ * A long list as a heavy user keeps it: `count` todos, newest first, every third one completed,
+ * every other one with a reminder that repeats daily.
+ */
+export function manyTodos(count: number): TodoRecord[] {
+  const first = Date.parse('2026-03-01T08:00:00.000Z');
+  return Array.from({ length: count }, (_, index) => {
+    const stamp = new Date(first - index * 60_000).toISOString();
+    return todoFixture({
+      id: `todo-${first - index * 60_000}-list${index.toString(36)}`,
+      title: `第 ${index + 1} 件事：整理一下这周要做的事情`,
+      reminderAt: index % 2 === 0 ? '2026-03-05T00:30:00.000Z' : null,
+      repeat: index % 2 === 0 ? 'daily' : 'none',
+      completedAt: index % 3 === 2 ? stamp : null,
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
+  });
+}

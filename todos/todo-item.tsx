@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 
 import { formatReminderLabel, readReminderInstant } from './reminder-time';
+import { canReminderRing } from './todo-notifications';
 import { isTodoCompleted, type TodoRecord } from './todo-record';
 import { useTodoTheme } from './todo-theme';
 import { COMPLETION_MS, DELETION_MS, EMPTY_CARD_ENTRANCE_MS, LONG_PRESS_MS, UNCHECK_MS } from './todo-timings';
@@ -30,6 +31,26 @@ export const CRUSH_SHARDS: readonly CrushShard[] = [
   { key: 'bottom-left', left: '24%', top: '68%', width: 68, height: 24, translateX: -34, translateY: 52, rotate: 22 },
   { key: 'bottom-right', left: '62%', top: '70%', width: 58, height: 24, translateX: 42, translateY: 48, rotate: -18 },
 ];
+
+// The longest wait a timer takes; a reminder further ahead is looked at again after it.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Whether the card labels the todo's reminder: only while it can still ring. A one-time reminder
+ * drops its label when its time comes, also while the card is in view.
+ */
+function useReminderShown(todo: Pick<TodoRecord, 'reminderAt' | 'repeat'>): boolean {
+  const [clock, setClock] = useState(0);
+  const shown = canReminderRing(todo);
+  const { reminderAt, repeat } = todo;
+  useEffect(() => {
+    if (!shown || repeat !== 'none') return;
+    const left = (readReminderInstant(reminderAt)?.getTime() ?? 0) - Date.now();
+    const timer = setTimeout(() => setClock((tick) => tick + 1), Math.min(Math.max(left, 0), LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [shown, reminderAt, repeat, clock]);
+  return shown;
+}
 
 export interface TodoItemProps {
   todo: TodoRecord;
@@ -86,7 +107,7 @@ export function TodoItem({
     return () => animation.stop();
   }, [animateDelete, crush]);
 
-  const instant = readReminderInstant(todo.reminderAt);
+  const reminderShown = useReminderShown(todo);
   const cardMotion = {
     opacity: crush.interpolate({ inputRange: [0, 0.58, 1], outputRange: [1, 0.28, 0] }),
     transform: [
@@ -127,7 +148,7 @@ export function TodoItem({
                 style={[styles.strikeLine, { width: strike.interpolate({ inputRange: [0, 1], outputRange: [0, titleWidth] }) }]}
               />
             </View>
-            {instant ? (
+            {reminderShown ? (
               <View style={styles.reminderRow}>
                 <MaterialIcons name="notifications-none" size={15} color={palette.textMuted} />
                 <Text style={styles.reminderText}>{formatReminderLabel(todo)}</Text>
@@ -201,5 +222,19 @@ export function EmptyTodoCard({ onCreate }: { onCreate: () => void }) {
         <Text style={styles.pillButtonText}>新建待办</Text>
       </Pressable>
     </Animated.View>
+  );
+}
+
+/** Stands where the list would be when it could not be read: nothing stored was changed. */
+export function TodoLoadFailedCard({ onRetry }: { onRetry: () => void }) {
+  const { palette, styles } = useTodoTheme();
+  return (
+    <View style={styles.loadingCard}>
+      <MaterialIcons name="error-outline" size={32} color={palette.brandLight} />
+      <Text style={styles.emptyText}>待办读取失败，已保存的待办没有改动。</Text>
+      <Pressable accessibilityRole="button" style={styles.pillButton} onPress={onRetry}>
+        <Text style={styles.pillButtonText}>重试</Text>
+      </Pressable>
+    </View>
   );
 }

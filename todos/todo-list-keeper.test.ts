@@ -1,10 +1,15 @@
 import { TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
 import { notifications, type WebNotificationLog } from '@/platform/notifications.web';
-import { testStores } from '@/platform/testing';
+import { deferred, testStores } from '@/platform/testing';
 
 import { SAMPLE_TODOS, todoFixture } from './fixtures';
-import { READ_FAILED_NOTICE, TodoListKeeper, WRITE_FAILED_NOTICE } from './todo-list-keeper';
-import { PERMISSION_REFUSED_NOTICE, REMINDER_PASSED_NOTICE, type TodoNotice } from './todo-notifications';
+import { READ_FAILED_NOTICE, rescheduleOpenTodoReminders, TodoListKeeper, WRITE_FAILED_NOTICE } from './todo-list-keeper';
+import {
+  PERMISSION_REFUSED_NOTICE,
+  REMINDER_PASSED_NOTICE,
+  SCHEDULING_FAILED_NOTICE,
+  type TodoNotice,
+} from './todo-notifications';
 import type { TodoRecord } from './todo-record';
 
 const { plain } = testStores();
@@ -75,15 +80,76 @@ describe('the reminder of a todo follows its changes', () => {
     expect(scheduler().cancelled).toEqual(['notification-weekly']);
   });
 
-  it('schedules nothing when a completed todo is reopened or edited', async () => {
+  it('schedules nothing when a completed todo is edited', async () => {
     const { keeper } = setup(SAMPLE_TODOS);
     await keeper.load();
     const done = { ...SAMPLE_TODOS[2]!, reminderAt: future(), repeat: 'daily' as const };
     await keeper.save(done);
-    expect(stored()[0]).toMatchObject({ id: done.id, notificationId: null });
-    await keeper.setCompleted(done.id, false);
-    expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: null, repeat: 'daily' });
+    expect(stored()[0]).toMatchObject({ id: done.id, notificationId: null, completedAt: done.completedAt });
     expect(scheduler().scheduled).toEqual([]);
+  });
+
+  const past = (days = 1) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+  it.each([
+    ['a daily reminder whose first day has passed', past(3), 'daily', { type: 'daily' }],
+    ['a weekly reminder', future(2), 'weekly', { type: 'weekly' }],
+    ['a one-time reminder still ahead', future(2), 'none', { type: 'date' }],
+  ] as const)('reopening schedules %s again', async (_case, reminderAt, repeat, trigger) => {
+    const done = todoFixture({ reminderAt, repeat, completedAt: '2026-03-01T09:00:00.000Z' });
+    const { keeper, notices } = setup([done]);
+    await keeper.load();
+    expect(await keeper.setCompleted(done.id, false)).toBe(true);
+    const id = stored()[0]!.notificationId;
+    expect(stored()[0]).toMatchObject({ completedAt: null, reminderAt, repeat, notificationId: expect.any(String) });
+    expect(scheduler().scheduled).toEqual([expect.objectContaining({ id, body: done.title, trigger: expect.objectContaining(trigger) })]);
+    expect(scheduler().pending).toEqual([id]);
+    expect(notices).toEqual([]);
+  });
+
+  it('reopening a todo whose one-time reminder has passed schedules nothing and says nothing', async () => {
+    const done = todoFixture({ reminderAt: past(), completedAt: '2026-03-01T09:00:00.000Z' });
+    const { keeper, notices } = setup([done]);
+    await keeper.load();
+    await keeper.setCompleted(done.id, false);
+    expect(stored()[0]).toMatchObject({ completedAt: null, reminderAt: done.reminderAt, notificationId: null });
+    expect(scheduler().scheduled).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      'permission is refused',
+      (): void => {
+        globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: 'denied' };
+      },
+      PERMISSION_REFUSED_NOTICE,
+    ],
+    [
+      'the platform cannot schedule',
+      (): void => {
+        jest.spyOn(notifications, 'schedule').mockRejectedValue(new Error('no scheduler'));
+      },
+      SCHEDULING_FAILED_NOTICE,
+    ],
+  ] as const)('reopening when %s reopens without a reminder and says so after the write', async (_case, arrange, notice) => {
+    arrange();
+    const done = todoFixture({ reminderAt: future(), repeat: 'daily', completedAt: '2026-03-01T09:00:00.000Z' });
+    const { keeper, notices } = setup([done]);
+    await keeper.load();
+    expect(await keeper.setCompleted(done.id, false)).toBe(true);
+    expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: null });
+    expect(notices).toEqual([{ notice, storedAtThatTime: expect.stringContaining('"completedAt":null') }]);
+  });
+
+  it('reopening changes nothing when the permission query itself fails', async () => {
+    const done = todoFixture({ reminderAt: future(), repeat: 'daily', completedAt: '2026-03-01T09:00:00.000Z' });
+    const { keeper } = setup([done]);
+    await keeper.load();
+    jest.spyOn(notifications, 'hasPermission').mockRejectedValue(new Error('query failed'));
+    const before = plain.data.get(TODO_ITEMS_STORAGE_KEY);
+    expect(await keeper.setCompleted(done.id, false)).toBe(false);
+    expect(plain.data.get(TODO_ITEMS_STORAGE_KEY)).toBe(before);
   });
 
   it('keeps no reminder id for a one-time reminder in the past, and says so after the write', async () => {
@@ -129,6 +195,27 @@ describe('changes run one after another on the latest list', () => {
     expect(scheduler().pending).toEqual([]);
   });
 
+  describe('an edit saved after a completion was written keeps the completion', () => {
+    const open = todoFixture({ id: 't', title: '买牛奶', reminderAt: future(), repeat: 'daily', notificationId: 'old' });
+
+    it.each([
+      ['the title', { title: '买酸奶' }, { title: '买酸奶', reminderAt: open.reminderAt, repeat: 'daily' }],
+      ['the reminder', { reminderAt: future(3), repeat: 'weekly' as const }, { title: '买牛奶', repeat: 'weekly' }],
+    ])('editing %s changes only that', async (_case, edit, expected) => {
+      globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['old'] };
+      const { keeper } = setup([open]);
+      await keeper.load();
+      // The editor was opened on the open todo; the completion is written while it is open.
+      const draft = { ...open, ...edit };
+      await keeper.setCompleted('t', true);
+      expect(await keeper.save(draft, draft.title, open)).toBe(true);
+      expect(stored()).toHaveLength(1);
+      expect(stored()[0]).toMatchObject({ ...expected, completedAt: expect.any(String), notificationId: null });
+      expect(scheduler().scheduled).toEqual([]);
+      expect(scheduler().pending).toEqual([]);
+    });
+  });
+
   it('overlapping saves of one draft keep one reminder, the stored one', async () => {
     const { keeper } = setup();
     await keeper.load();
@@ -169,6 +256,77 @@ describe('changes run one after another on the latest list', () => {
     plain.calls.length = 0;
     expect(await keeper.setCompleted('todo-gone', true)).toBe(true);
     expect(plain.calls.filter((call) => call.op === 'set')).toEqual([]);
+  });
+});
+
+describe('at start-up the reminders of the open todos are scheduled again', () => {
+  const past = (days = 1) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const todos = [
+    todoFixture({ id: 'todo-a', title: '每天', reminderAt: past(3), repeat: 'daily', notificationId: 'n-a' }),
+    todoFixture({ id: 'todo-b', title: '每周', reminderAt: future(2), repeat: 'weekly', notificationId: 'n-b' }),
+    todoFixture({ id: 'todo-c', title: '将来的单次', reminderAt: future(1), notificationId: 'n-c' }),
+    todoFixture({ id: 'todo-d', title: '已过的单次', reminderAt: past(1), notificationId: 'n-d' }),
+    todoFixture({ id: 'todo-e', title: '已完成', reminderAt: future(1), repeat: 'daily', completedAt: past(1) }),
+    todoFixture({ id: 'todo-f', title: '没有提醒' }),
+  ];
+
+  it('under their stored identifiers, never a second copy, and writes nothing', async () => {
+    // A force stop took everything but one reminder from the system.
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['n-b'] };
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(todos));
+    plain.calls.length = 0;
+    await rescheduleOpenTodoReminders();
+    await rescheduleOpenTodoReminders();
+    expect([...scheduler().pending].sort()).toEqual(['n-a', 'n-b', 'n-c']);
+    expect(scheduler().scheduled.map((entry) => [entry.id, entry.body, entry.trigger.type])).toEqual([
+      ['n-a', '每天', 'daily'],
+      ['n-b', '每周', 'weekly'],
+      ['n-c', '将来的单次', 'date'],
+      ['n-a', '每天', 'daily'],
+      ['n-b', '每周', 'weekly'],
+      ['n-c', '将来的单次', 'date'],
+    ]);
+    expect(scheduler().scheduled[0]!.channel).toEqual({ id: 'todo-reminders', name: '待办提醒' });
+    // The passed one-time reminder is only cancelled, in case the system still holds it.
+    expect(scheduler().cancelled.filter((id) => id === 'n-d')).toHaveLength(2);
+    expect(plain.calls.filter((call) => call.op === 'set')).toEqual([]);
+  });
+
+  it.each([
+    ['notifications are not allowed', 'undetermined', (): void => undefined],
+    ['the list cannot be read', 'granted', (): void => plain.failOn('get', TODO_ITEMS_STORAGE_KEY)],
+  ] as const)('asks nothing and changes nothing when %s', async (_case, permission, arrange) => {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission, promptAnswer: 'granted' };
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(todos));
+    arrange();
+    await rescheduleOpenTodoReminders();
+    expect(scheduler()).toMatchObject({ permission, scheduled: [], cancelled: [] });
+  });
+
+  it('keeps one reminder for two todos stored under one identifier', async () => {
+    const twin = { ...todos[0]!, id: 'todo-a2', title: '每天（副本）' };
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted' };
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify([todos[0], twin]));
+    await rescheduleOpenTodoReminders();
+    expect(scheduler().scheduled.map((entry) => entry.body)).toEqual(['每天']);
+  });
+
+  it('and a save made meanwhile take turns, so the identifier the save let go is not brought back', async () => {
+    const { keeper } = setup([todos[0]!]);
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['n-a'] };
+    await keeper.load();
+    // The start-up has read the list and waits for the system's answer when the user saves.
+    const answer = deferred<boolean>();
+    const asked = jest.spyOn(notifications, 'hasPermission').mockImplementationOnce(() => answer.promise);
+    const restarting = rescheduleOpenTodoReminders();
+    while (asked.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const saving = keeper.save({ ...keeper.todos[0]!, title: '每天早上' });
+    // The save either ends before the answer or waits for the start-up to end.
+    await Promise.race([saving, new Promise((resolve) => setTimeout(resolve, 20))]);
+    answer.resolve(true);
+    await Promise.all([restarting, saving]);
+    expect(scheduler().pending).toEqual([stored()[0]!.notificationId]);
+    expect(scheduler().pending).not.toContain('n-a');
   });
 });
 

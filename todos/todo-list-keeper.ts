@@ -1,7 +1,14 @@
 import { preserveUnreadableDocument } from '@/foundation/unreadable';
 import { TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
+import { notifications } from '@/platform/notifications';
 
-import { cancelNotification, scheduleTodoNotification, type TodoNotice } from './todo-notifications';
+import {
+  cancelNotification,
+  REMINDER_PASSED_NOTICE,
+  rescheduleStoredReminder,
+  scheduleTodoNotification,
+  type TodoNotice,
+} from './todo-notifications';
 import type { TodoRecord } from './todo-record';
 import { readTodoDocument, saveTodos } from './todo-store';
 
@@ -33,10 +40,19 @@ function notificationIds(list: readonly TodoRecord[]): Set<string> {
   return ids;
 }
 
+/** What the editor lets the user change. */
+const EDITOR_FIELDS = ['title', 'reminderAt', 'repeat'] as const;
+
 // Shared by every keeper: a screen that was left while one of its changes waited and the screen of
 // the next visit take turns, and one whose list is older than the last write reads it again first.
 let sharedQueue: Promise<unknown> = Promise.resolve();
 let writeCount = 0;
+
+function enqueueShared<T>(task: () => Promise<T>): Promise<T> {
+  const run = sharedQueue.then(task, task);
+  sharedQueue = run.catch(() => undefined);
+  return run;
+}
 
 /**
  * Holds the todo list of the screen and applies every change to the latest list, one change
@@ -59,9 +75,7 @@ export class TodoListKeeper {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = sharedQueue.then(task, task);
-    sharedQueue = run.catch(() => undefined);
-    return run;
+    return enqueueShared(task);
   }
 
   private async read(): Promise<boolean> {
@@ -78,10 +92,12 @@ export class TodoListKeeper {
     }
   }
 
-  /** The first load; a failed read leaves the list empty and says nothing. */
-  load(): Promise<void> {
+  /** Reads the list; yields whether it could be read. A failed read leaves the list empty. */
+  load(): Promise<boolean> {
     return this.enqueue(async () => {
-      if (await this.read()) this.events.onList(this.list, { animate: false });
+      const read = await this.read();
+      if (read) this.events.onList(this.list, { animate: false });
+      return read;
     });
   }
 
@@ -133,25 +149,46 @@ export class TodoListKeeper {
     });
   }
 
-  /** Saves a draft whose title is already checked: it moves to the front with a new reminder. */
-  save(draft: TodoRecord, title: string = draft.title.trim()): Promise<boolean> {
+  /**
+   * Saves a draft whose title is already checked: it moves to the front with a new reminder.
+   * `base` is the todo as the editor was opened on it; only the fields the draft changed from it
+   * are applied, to the todo as it is stored now, so that a completion written meanwhile stays.
+   * Without a base every field the editor shows is taken from the draft.
+   */
+  save(draft: TodoRecord, title: string = draft.title.trim(), base: TodoRecord | null = null): Promise<boolean> {
     return this.change(async (latest) => {
-      const record: TodoRecord = { ...draft, title, updatedAt: new Date().toISOString() };
+      const stored = latest.find((todo) => todo.id === draft.id);
+      const edited = { ...draft, title };
+      const record: TodoRecord = stored ? { ...stored } : { ...edited };
+      for (const field of EDITOR_FIELDS) {
+        if (!base || draft[field] !== base[field]) Object.assign(record, { [field]: edited[field] });
+      }
+      record.updatedAt = new Date().toISOString();
       const { notificationId, notice } = await scheduleTodoNotification(record);
       const saved: TodoRecord = { ...record, notificationId };
       return { next: [saved, ...latest.filter((todo) => todo.id !== saved.id)], animate: false, notice };
     });
   }
 
-  /** Completes or reopens a todo in its place; either way it keeps no scheduled reminder. */
+  /**
+   * Completes or reopens a todo in its place. A completed todo keeps no scheduled reminder; a
+   * reopened one gets its reminder back when it can still ring, asked and told as a save is.
+   */
   setCompleted(id: string, completed: boolean): Promise<boolean> {
     return this.change(async (latest) => {
-      if (!latest.some((todo) => todo.id === id)) return null;
+      const current = latest.find((todo) => todo.id === id);
+      if (!current) return null;
       const now = new Date().toISOString();
-      const next = latest.map((todo) =>
-        todo.id === id ? { ...todo, completedAt: completed ? now : null, notificationId: null, updatedAt: now } : todo,
-      );
-      return { next, animate: true };
+      let changed: TodoRecord = { ...current, completedAt: completed ? now : null, notificationId: null, updatedAt: now };
+      let notice: TodoNotice | null = null;
+      if (!completed) {
+        const scheduling = await scheduleTodoNotification(changed);
+        changed = { ...changed, notificationId: scheduling.notificationId };
+        // The card no longer labels a reminder that has passed; reopening needs no word on it.
+        notice = scheduling.notice === REMINDER_PASSED_NOTICE ? null : scheduling.notice;
+      }
+      const next = latest.map((todo) => (todo.id === id ? changed : todo));
+      return { next, animate: true, notice };
     });
   }
 
@@ -161,4 +198,30 @@ export class TodoListKeeper {
       return { next: latest.filter((todo) => todo.id !== id), animate: true };
     });
   }
+}
+
+/**
+ * Schedules the reminders of the stored open todos again, as at every start of the app: the
+ * system loses them to a force stop, and a restored phone has none. Each one is scheduled under
+ * the identifier its todo stores, so nothing is written and no reminder is doubled; a one-time
+ * reminder whose time has passed is only cancelled. It asks for no permission and says nothing;
+ * without one, or when the list cannot be read, it leaves everything as it is. It takes its turn
+ * with the screen's changes, so that it never brings back an identifier a change just let go.
+ */
+export function rescheduleOpenTodoReminders(now: Date = new Date()): Promise<void> {
+  return enqueueShared(async () => {
+    let todos: readonly TodoRecord[];
+    try {
+      todos = (await readTodoDocument()).todos;
+      if (!(await notifications.hasPermission())) return;
+    } catch {
+      return;
+    }
+    const handled = new Set<string>();
+    for (const todo of todos) {
+      // Two stored todos under one identifier: the first one read keeps it.
+      if (!todo.notificationId || handled.has(todo.notificationId)) continue;
+      if (await rescheduleStoredReminder(todo, now)) handled.add(todo.notificationId);
+    }
+  });
 }

@@ -4,8 +4,10 @@ import { notifications } from '@/platform/notifications';
 
 import { todoFixture } from './fixtures';
 import {
+  canReminderRing,
   cancelNotification,
   createNotificationTrigger,
+  EXACT_ALARMS_NOTICE,
   PERMISSION_REFUSED_NOTICE,
   REMINDER_PASSED_NOTICE,
   scheduleTodoNotification,
@@ -18,6 +20,7 @@ jest.mock('@/platform/notifications', () => ({
     requestPermission: jest.fn(),
     schedule: jest.fn(),
     cancel: jest.fn(),
+    exactAlarmsMayBeOff: jest.fn(),
     setForegroundPresentation: jest.fn(),
   },
 }));
@@ -32,6 +35,7 @@ beforeEach(() => {
   platform.requestPermission.mockResolvedValue(true);
   platform.schedule.mockResolvedValue('n-1');
   platform.cancel.mockResolvedValue(undefined);
+  platform.exactAlarmsMayBeOff.mockReturnValue(false);
 });
 
 describe('createNotificationTrigger', () => {
@@ -63,7 +67,7 @@ describe('scheduleTodoNotification', () => {
     expect(platform.schedule).not.toHaveBeenCalled();
   });
 
-  it('schedules "待办提醒" with the title, its sound and the trigger', async () => {
+  it('schedules "待办提醒" with the title, its sound and the trigger, on the channel "待办提醒"', async () => {
     const result = await scheduleTodoNotification(todoFixture({ title: '交周报', reminderAt: later, repeat: 'weekly' }), now);
     expect(result).toEqual({ notificationId: 'n-1', notice: null });
     expect(platform.schedule).toHaveBeenCalledWith({
@@ -71,14 +75,20 @@ describe('scheduleTodoNotification', () => {
       body: '交周报',
       sound: true,
       trigger: { type: 'weekly', weekday: 6, hour: 8, minute: 30 },
+      channel: { id: 'todo-reminders', name: '待办提醒' },
     });
     expect(platform.requestPermission).not.toHaveBeenCalled();
   });
 
-  it('asks for permission when it is missing', async () => {
-    platform.hasPermission.mockResolvedValue(false);
-    expect((await scheduleTodoNotification(todoFixture({ reminderAt: later }), now)).notificationId).toBe('n-1');
-    expect(platform.requestPermission).toHaveBeenCalledTimes(1);
+  it.each([
+    ['already allowed, exact alarms may be off', true, true, null],
+    ['just allowed, exact alarms cannot be off', false, false, null],
+    ['just allowed, exact alarms may be off', false, true, EXACT_ALARMS_NOTICE],
+  ] as const)('asks for permission only when it is missing: %s', async (_case, allowed, mayBeOff, notice) => {
+    platform.hasPermission.mockResolvedValue(allowed);
+    platform.exactAlarmsMayBeOff.mockReturnValue(mayBeOff);
+    expect(await scheduleTodoNotification(todoFixture({ reminderAt: later }), now)).toEqual({ notificationId: 'n-1', notice });
+    expect(platform.requestPermission).toHaveBeenCalledTimes(allowed ? 0 : 1);
   });
 
   it('yields the refusal notice when permission is refused, without showing it itself', async () => {
@@ -124,6 +134,20 @@ describe('scheduleTodoNotification', () => {
   });
 });
 
+describe('canReminderRing', () => {
+  it.each([
+    ['a one-time reminder ahead', { reminderAt: later, repeat: 'none' }, true],
+    ['a one-time reminder at this instant', { reminderAt: now.toISOString(), repeat: 'none' }, false],
+    ['a one-time reminder that has passed', { reminderAt: new Date(2026, 2, 5, 9, 59).toISOString(), repeat: 'none' }, false],
+    ['a daily reminder whose first day has passed', { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'daily' }, true],
+    ['a weekly reminder whose first day has passed', { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'weekly' }, true],
+    ['no reminder', { reminderAt: null, repeat: 'daily' }, false],
+    ['a reminder that names no time', { reminderAt: 'soon', repeat: 'daily' }, false],
+  ] as const)('%s: %s', (_case, todo, expected) => {
+    expect(canReminderRing(todo, now)).toBe(expected);
+  });
+});
+
 describe('cancelNotification', () => {
   it.each([null, undefined, ''])('does nothing for %j', async (id) => {
     await cancelNotification(id);
@@ -140,7 +164,7 @@ describe('cancelNotification', () => {
 describe('the presentation of reminders in front', () => {
   it('is set once, when the start-up module loads', () => {
     jest.isolateModules(() => {
-      require('./reminder-presentation');
+      require('./reminder-startup');
       require('./todo-notifications').configureReminderPresentation();
     });
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);

@@ -1,9 +1,12 @@
-import { notifications, type NotificationTrigger } from '@/platform/notifications';
+import { notifications, type LocalNotificationRequest, type NotificationChannel, type NotificationTrigger } from '@/platform/notifications';
 
 import { readReminderInstant } from './reminder-time';
 import { hasReminder, isTodoCompleted, type TodoRecord, type TodoRepeat } from './todo-record';
 
 export const REMINDER_TITLE = '待办提醒';
+
+/** The app's own channel, so that the phone's settings name the reminders in the app's words. */
+export const REMINDER_CHANNEL: NotificationChannel = { id: 'todo-reminders', name: '待办提醒' };
 
 /** A message for the user that belongs to a save; shown once the save has been written. */
 export interface TodoNotice {
@@ -26,6 +29,11 @@ export const REMINDER_PASSED_NOTICE: TodoNotice = {
   message: '待办已保存，但单次提醒的时间已经过去，不会再提醒。',
 };
 
+export const EXACT_ALARMS_NOTICE: TodoNotice = {
+  title: '准时提醒',
+  message: '系统可能会推迟提醒。如需准时提醒，请在系统设置 > 应用 > Brinova > 闹钟和提醒中，允许 Brinova 设置闹钟和提醒。',
+};
+
 export interface TodoScheduling {
   notificationId: string | null;
   notice: TodoNotice | null;
@@ -41,35 +49,67 @@ export function createNotificationTrigger(reminderAt: string, repeat: TodoRepeat
   return { type: 'date', date };
 }
 
+/** Whether the todo's reminder can still ring: a repeating one always, a one-time one while ahead. */
+export function canReminderRing(todo: Pick<TodoRecord, 'reminderAt' | 'repeat'>, now: Date = new Date()): boolean {
+  const instant = readReminderInstant(todo.reminderAt);
+  if (!instant) return false;
+  return todo.repeat !== 'none' || instant.getTime() > now.getTime();
+}
+
+function reminderRequest(todo: TodoRecord): LocalNotificationRequest {
+  return {
+    title: REMINDER_TITLE,
+    body: todo.title,
+    sound: true,
+    trigger: createNotificationTrigger(todo.reminderAt as string, todo.repeat),
+    channel: REMINDER_CHANNEL,
+  };
+}
+
 /**
  * Schedules the reminder of an open todo and yields its identifier. The notice, if any, tells the
- * user why no reminder was set; the caller shows it once the todo has been written. A fault of the
+ * user why no reminder was set, or, right after the user first allowed notifications, where exact
+ * alarms are switched on; the caller shows it once the todo has been written. A fault of the
  * permission query or request reaches the caller.
  */
 export async function scheduleTodoNotification(todo: TodoRecord, now: Date = new Date()): Promise<TodoScheduling> {
   const none: TodoScheduling = { notificationId: null, notice: null };
   if (!hasReminder(todo) || isTodoCompleted(todo)) return none;
-  const instant = readReminderInstant(todo.reminderAt);
   // A reminder text that names no time (only imported data can hold one) is never handed on.
-  if (!instant) return none;
-  if (todo.repeat === 'none' && instant.getTime() <= now.getTime()) {
-    return { notificationId: null, notice: REMINDER_PASSED_NOTICE };
-  }
+  if (!readReminderInstant(todo.reminderAt)) return none;
+  if (!canReminderRing(todo, now)) return { notificationId: null, notice: REMINDER_PASSED_NOTICE };
 
   let permitted = await notifications.hasPermission();
+  const prompted = !permitted;
   if (!permitted) permitted = await notifications.requestPermission();
   if (!permitted) return { notificationId: null, notice: PERMISSION_REFUSED_NOTICE };
 
   try {
-    const notificationId = await notifications.schedule({
-      title: REMINDER_TITLE,
-      body: todo.title,
-      sound: true,
-      trigger: createNotificationTrigger(todo.reminderAt as string, todo.repeat),
-    });
-    return { notificationId, notice: null };
+    const notificationId = await notifications.schedule(reminderRequest(todo));
+    // The library cannot read the exact-alarm switch, so the user hears of it once: when they
+    // have just allowed notifications, which a phone asks only once.
+    const notice = prompted && notifications.exactAlarmsMayBeOff() ? EXACT_ALARMS_NOTICE : null;
+    return { notificationId, notice };
   } catch {
     return { notificationId: null, notice: SCHEDULING_FAILED_NOTICE };
+  }
+}
+
+/**
+ * Schedules the reminder of a stored open todo again under the identifier it is stored with, so
+ * that it replaces whatever the system still holds and never makes a second copy. Nothing is
+ * asked and nothing is told: yields whether the reminder is scheduled now.
+ */
+export async function rescheduleStoredReminder(todo: TodoRecord, now: Date = new Date()): Promise<boolean> {
+  const id = todo.notificationId;
+  if (!id || isTodoCompleted(todo) || !hasReminder(todo)) return false;
+  await cancelNotification(id);
+  if (!canReminderRing(todo, now)) return false;
+  try {
+    await notifications.schedule({ ...reminderRequest(todo), identifier: id });
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -53,17 +53,46 @@ describe('the list', () => {
     expect(screen.getByText('缴水费')).toBeTruthy();
   });
 
-  it('shows an empty list without a message when the read fails', async () => {
+  it('shows a failure card instead of the empty card when the read fails, and reads again on "重试"', async () => {
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(SAMPLE_TODOS));
     plain.failOn('get', TODO_ITEMS_STORAGE_KEY);
     await showPanel();
-    expect(screen.getByText('还没有待办')).toBeTruthy();
+    expect(screen.getByText('待办读取失败，已保存的待办没有改动。')).toBeTruthy();
+    expect(screen.queryByText('还没有待办')).toBeNull();
+    expect(screen.queryAllByTestId('todo-card')).toHaveLength(0);
     expect(alert).not.toHaveBeenCalled();
+
+    plain.heal();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getAllByTestId('todo-card')).toHaveLength(3));
+    expect(screen.queryByText('待办读取失败，已保存的待办没有改动。')).toBeNull();
   });
 
   it('labels the reminder of a card', async () => {
     const reminderAt = new Date(2026, 2, 5, 8, 0).toISOString();
     await showPanel([todoFixture({ reminderAt, repeat: 'weekly' })]);
     expect(within(cardOf('买牛奶')).getByText('3月5日 08:00 · 每周')).toBeTruthy();
+  });
+
+  it('labels only reminders that can still ring; the stored fields stay', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 10, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    const at = (hour: number) => new Date(2026, 2, 5, hour, 0).toISOString();
+    const todos = [
+      todoFixture({ id: 'todo-1-past', title: '已过的单次', reminderAt: at(9), repeat: 'none' }),
+      todoFixture({ id: 'todo-2-ahead', title: '将来的单次', reminderAt: at(11), repeat: 'none' }),
+      todoFixture({ id: 'todo-3-daily', title: '已过的每天', reminderAt: at(9), repeat: 'daily' }),
+    ];
+    await showPanel(todos);
+    expect(within(cardOf('已过的单次')).queryByText(/ · /)).toBeNull();
+    expect(within(cardOf('将来的单次')).getByText('3月5日 11:00 · 单次')).toBeTruthy();
+    expect(within(cardOf('已过的每天')).getByText('3月5日 09:00 · 每天')).toBeTruthy();
+    expect(JSON.parse(plain.data.get(TODO_ITEMS_STORAGE_KEY)!)).toEqual(todos);
+
+    // Once its time has come, the one-time reminder's label goes too.
+    await act(async () => {
+      jest.advanceTimersByTime(60 * 60 * 1000);
+    });
+    expect(within(cardOf('将来的单次')).queryByText(/ · /)).toBeNull();
   });
 });
 
@@ -205,12 +234,41 @@ describe('completing and deleting', () => {
     expect(stored()[0]?.completedAt).toEqual(expect.any(String));
   });
 
-  it('reopens at once without scheduling', async () => {
-    await showPanel([todoFixture({ completedAt: '2026-03-01T09:00:00.000Z', reminderAt: new Date(2030, 0, 1).toISOString(), repeat: 'daily' })]);
+  it('reopens at once and schedules the reminder again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const reminderAt = new Date(2030, 0, 1, 7, 30).toISOString();
+    await showPanel([todoFixture({ completedAt: '2026-03-01T09:00:00.000Z', reminderAt, repeat: 'daily' })]);
     fireEvent.press(within(cardOf('买牛奶')).getByRole('checkbox'));
-    await waitFor(() => expect(stored()[0]?.completedAt).toBeNull());
+    await waitFor(() => expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: expect.any(String) }));
+    expect(globals.__BRINOVA_NOTIFICATIONS__?.pending).toEqual([stored()[0]!.notificationId]);
     expect(screen.getByText('未完成')).toBeTruthy();
+    expect(within(cardOf('买牛奶')).getByText('1月1日 07:30 · 每天')).toBeTruthy();
+    expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled?.map((entry) => entry.trigger)).toEqual([{ type: 'daily', hour: 7, minute: 30 }]);
+    // The card stays the same one and withdraws its strike line.
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(within(cardOf('买牛奶')).getByRole('checkbox', { checked: false })).toBeTruthy();
+  });
+
+  it('keeps a completion written while the todo was being edited', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const open = todoFixture({ reminderAt: new Date(2030, 0, 1, 7, 30).toISOString(), repeat: 'daily', notificationId: 'n-old' });
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['n-old'] };
+    await showPanel([open]);
+    fireEvent.press(within(cardOf('买牛奶')).getByRole('checkbox'));
+    // The card still waits in "未完成" for its strike line when the editor opens on it.
+    fireEvent(screen.getByRole('button', { name: '买牛奶' }), 'longPress');
+    await act(async () => {
+      jest.advanceTimersByTime(520);
+    });
+    await waitFor(() => expect(stored()[0]?.completedAt).toEqual(expect.any(String)));
+    fireEvent.changeText(screen.getByLabelText('待办内容'), '买燕麦奶');
+    fireEvent.press(screen.getByText('完成'));
+    await waitFor(() => expect(stored()[0]?.title).toBe('买燕麦奶'));
+    expect(stored()[0]).toMatchObject({ completedAt: expect.any(String), notificationId: null, reminderAt: open.reminderAt });
     expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled ?? []).toEqual([]);
+    expect(globals.__BRINOVA_NOTIFICATIONS__?.pending).toEqual([]);
   });
 
   it('asks before deleting, "取消" first, and deletes after the crush', async () => {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, LayoutAnimation, Platform, Pressable, ScrollView, Text, UIManager, View } from 'react-native';
+import { ActivityIndicator, Alert, FlatList, LayoutAnimation, Platform, Pressable, Text, UIManager, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
@@ -12,10 +12,10 @@ import { ThemedText } from '@/foundation/themed';
 import { confirmReminderChoice } from './reminder-picker';
 import { ReminderSheet } from './reminder-sheet';
 import { formatDateInput, formatTimeInput, getDefaultDateInput, getDefaultTimeInput, getNextReminderDate, readReminderInstant } from './reminder-time';
-import { EmptyTodoCard, TodoItem } from './todo-item';
+import { EmptyTodoCard, TodoItem, TodoLoadFailedCard } from './todo-item';
 import { TodoListKeeper } from './todo-list-keeper';
 import { createEmptyTodo, type TodoRecord, type TodoRepeat } from './todo-record';
-import { deleteQuestion, splitTodoSections } from './todo-sections';
+import { deleteQuestion, splitTodoSections, todoRows, type TodoRow } from './todo-sections';
 import { TodoActionsSheet, TodoEditorSheet } from './todo-sheets';
 import { TodoThemeProvider, useTodoTheme } from './todo-theme';
 import { COMPLETION_MS, DELETION_MS, LIST_LAYOUT_MS } from './todo-timings';
@@ -44,6 +44,13 @@ export function configureNextTodoLayout(): void {
   });
 }
 
+const rowKey = (row: TodoRow) => row.key;
+
+function RowGap() {
+  const { styles } = useTodoTheme();
+  return <View style={styles.rowGap} />;
+}
+
 export interface TodoPanelProps {
   createRequestKey?: number;
   embedded?: boolean;
@@ -52,7 +59,7 @@ export interface TodoPanelProps {
 export function TodoPanelContent({ createRequestKey = 0, embedded = false }: TodoPanelProps) {
   const { palette, styles } = useTodoTheme();
   const [todos, setTodos] = useState<TodoRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loadState, setLoadState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [draft, setDraft] = useState<TodoRecord | null>(null);
   const [chosenTodo, setChosenTodo] = useState<TodoRecord | null>(null);
   const [editorShown, setEditorShown] = useState(false);
@@ -68,6 +75,8 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
   const completingRef = useRef<string | null>(null);
   const deletingRef = useRef<string | null>(null);
   const draftRef = useRef<TodoRecord | null>(null);
+  // The todo as the editor was opened on it: a save applies only what the draft changed from it.
+  const editorBaseRef = useRef<TodoRecord | null>(null);
   const savingRef = useRef(false);
   draftRef.current = draft;
 
@@ -78,24 +87,32 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
           if (!mounted.current) return;
           if (change.animate) configureNextTodoLayout();
           setTodos(list);
+          // A list that could be read again, also by a change, replaces a failure card.
+          setLoadState('ready');
         },
         // A change can end after the screen was left; what became of it is still told.
         onNotice: (notice) => Alert.alert(notice.title, notice.message),
       }),
   );
 
+  const readList = useCallback(() => {
+    setLoadState('loading');
+    void keeper.load().then((read) => {
+      if (mounted.current && !read) setLoadState('failed');
+    });
+  }, [keeper]);
+
   useEffect(() => {
     mounted.current = true;
     enableLayoutAnimations();
-    keeper.load().finally(() => {
-      if (mounted.current) setLoading(false);
-    });
+    readList();
     return () => {
       mounted.current = false;
     };
-  }, [keeper]);
+  }, [readList]);
 
   const openEditor = useCallback((todo?: TodoRecord) => {
+    editorBaseRef.current = todo ?? null;
     setDraft(todo ?? createEmptyTodo());
     setEditorShown(true);
   }, []);
@@ -110,7 +127,7 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
     if (createRequestKey > 0) openEditor();
   }, [createRequestKey, openEditor]);
 
-  const sections = useMemo(() => splitTodoSections(todos), [todos]);
+  const rows = useMemo(() => todoRows(splitTodoSections(todos)), [todos]);
 
   const openReminder = () => {
     if (!draft) return;
@@ -145,7 +162,7 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
     }
     savingRef.current = true;
     try {
-      const written = await keeper.save(draft, title);
+      const written = await keeper.save(draft, title, editorBaseRef.current);
       // The editor closes on the todo it was saving only, not on one opened since.
       if (written && mounted.current && draftRef.current?.id === draft.id) closeEditor();
     } finally {
@@ -191,17 +208,37 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
     ]);
   };
 
-  const renderItem = (todo: TodoRecord, open: boolean) => (
-    <TodoItem
-      key={todo.id}
-      todo={todo}
-      visualCompleted={open && completingId === todo.id ? true : undefined}
-      animateCompletion={open && completingId === todo.id ? true : undefined}
-      animateDelete={deletingId === todo.id}
-      onLongPress={() => openEditor(todo)}
-      onOpenActions={() => setChosenTodo(todo)}
-      onToggleComplete={() => void toggleTodo(todo)}
-    />
+  // The cards' handlers reach the latest flows through a ref, so the list's rows are drawn anew
+  // only when the list or a mark changes.
+  const flows = useRef({ openEditor, setChosenTodo, toggleTodo });
+  flows.current = { openEditor, setChosenTodo, toggleTodo };
+  const marks = useMemo(() => ({ completingId, deletingId }), [completingId, deletingId]);
+
+  const renderRow = useCallback<ListRenderItem<TodoRow>>(
+    ({ item }) => {
+      if (item.kind === 'empty') return <EmptyTodoCard onCreate={() => flows.current.openEditor()} />;
+      if (item.kind === 'title') {
+        return (
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {item.title}
+          </Text>
+        );
+      }
+      const { todo, open } = item;
+      const completing = open && marks.completingId === todo.id;
+      return (
+        <TodoItem
+          todo={todo}
+          visualCompleted={completing ? true : undefined}
+          animateCompletion={completing ? true : undefined}
+          animateDelete={marks.deletingId === todo.id}
+          onLongPress={() => flows.current.openEditor(todo)}
+          onOpenActions={() => flows.current.setChosenTodo(todo)}
+          onToggleComplete={() => void flows.current.toggleTodo(todo)}
+        />
+      );
+    },
+    [marks, styles],
   );
 
   return (
@@ -219,35 +256,28 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
           </Pressable>
         </View>
       )}
-      {loading ? (
+      {loadState === 'loading' ? (
         <View style={styles.loadingCard}>
           <ActivityIndicator color={palette.brandLight} />
           <Text style={styles.mutedText}>正在读取待办...</Text>
         </View>
+      ) : loadState === 'failed' ? (
+        <TodoLoadFailedCard onRetry={readList} />
       ) : (
-        <ScrollView
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          extraData={marks}
+          ItemSeparatorComponent={RowGap}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.scrollContent}>
-          {sections.open.length === 0 ? (
-            <EmptyTodoCard onCreate={() => openEditor()} />
-          ) : (
-            <>
-              <Text style={styles.sectionTitle} accessibilityRole="header">
-                未完成
-              </Text>
-              {sections.open.map((todo) => renderItem(todo, true))}
-            </>
-          )}
-          {sections.completed.length > 0 ? (
-            <>
-              <Text style={styles.sectionTitle} accessibilityRole="header">
-                已完成
-              </Text>
-              {sections.completed.map((todo) => renderItem(todo, false))}
-            </>
-          ) : null}
-        </ScrollView>
+          contentContainerStyle={styles.scrollContent}
+          // Only rows near the screen are drawn anyway; detaching the native views of rows that
+          // scrolled away is left off, so that the layout animation and the crush fragments,
+          // which fly past their card's edges, draw as they did in a plain scroller.
+          removeClippedSubviews={false}
+        />
       )}
       <TodoActionsSheet
         todo={chosenTodo}

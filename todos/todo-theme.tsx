@@ -31,7 +31,9 @@ export function createStyles(palette: ProductivityPalette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    scrollContent: { paddingHorizontal: 20, paddingBottom: 40, gap: 12 },
+    scrollContent: { paddingHorizontal: 20, paddingBottom: 40 },
+    // The list's rows are cells of a virtualised list: the space between them is a separator.
+    rowGap: { height: 12 },
     loadingCard: {
       marginHorizontal: 20,
       marginTop: 12,
