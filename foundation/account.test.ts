@@ -164,6 +164,13 @@ describe('login and registration', () => {
     ['a success whose body is no JSON', answer(200, 'not json'), '登录信息不完整，请稍后重试。'],
     ['a network failure', new TypeError('Network request failed'), AUTH_NETWORK_ERROR_MESSAGE],
     ['a fetch failure', new TypeError('Failed to fetch'), AUTH_NETWORK_ERROR_MESSAGE],
+    ['a network failure in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), AUTH_NETWORK_ERROR_MESSAGE],
+    [
+      'an unknown host on the phone',
+      new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname'),
+      AUTH_NETWORK_ERROR_MESSAGE,
+    ],
+    ['a connection cut on the phone', new Error('java.net.SocketException: Software caused connection abort'), AUTH_NETWORK_ERROR_MESSAGE],
     ['another transport fault', new Error('socket closed'), 'socket closed'],
     ['a transport fault without message', new Error(''), '登录失败。'],
   ])('fails the login with %s', async (_label, reply, message) => {

@@ -10,6 +10,7 @@ import {
   type RegisterCodeResult,
 } from './account-records';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from './api-host';
+import { isNetworkFailure } from './network-failure';
 import { settleAll, storage, USER_ID_KEY, USER_TOKEN_KEY } from './storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
 import { userStore } from './user-store';
@@ -36,10 +37,9 @@ export class AuthRequestError extends Error {
   }
 }
 
+/** A transport fault that means no answer came, whichever fetch the app runs under. */
 export function isRetryableNetworkError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const lower = message.toLowerCase();
-  return ['network request failed', 'failed to fetch', 'fetch failed', 'load failed'].some((text) => lower.includes(text));
+  return isNetworkFailure(error);
 }
 
 export function normalizeAuthRequestError(error: unknown, fallback: string): Error {
