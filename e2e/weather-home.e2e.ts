@@ -1,5 +1,5 @@
 import { expect, readStorageJson, seedStorage, sessionValues, test, waitForApp } from './fixtures';
-import { installWeatherRelay, WEATHER_PATHS } from '../weather/fixtures';
+import { installWeatherRelay, nowAnswer, WEATHER_PATHS } from '../weather/fixtures';
 
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
@@ -9,7 +9,9 @@ test('signed out, Home asks to sign in in a banner that closes', async ({ page, 
   await waitForApp(page);
   const banner = page.getByTestId('home-error-banner');
   await expect(banner).toContainText('请先登录后再使用天气服务。');
-  await expect(page.getByText('天气加载中')).toBeVisible();
+  // The load has ended: the header says so instead of claiming it still runs.
+  await expect(page.getByTestId('home-city-button')).toContainText('天气未加载');
+  await expect(page.getByText('天气加载中')).toHaveCount(0);
   expect(server.requests.filter((r) => r.path.startsWith('/api/weather/'))).toEqual([]);
   await page.getByRole('button', { name: '关闭错误提示' }).click();
   await expect(banner).toHaveCount(0);
@@ -51,7 +53,38 @@ test.describe('signed in', () => {
     await page.goto('/');
     await waitForApp(page);
     await expect(page.getByTestId('home-error-banner')).toContainText('天气服务请求失败（503）：busy');
-    await expect(page.getByText('天气加载中')).toBeVisible();
+    await expect(page.getByTestId('home-city-button')).toContainText('天气未加载');
+    await expect(page.getByText('天气加载中')).toHaveCount(0);
+  });
+
+  test('a network failure shows the Chinese text, and the header tells loading from a load that ended', async ({ page, server }) => {
+    server.on('GET', WEATHER_PATHS.now, { networkError: true });
+    await page.goto('/');
+    await waitForApp(page);
+    const banner = page.getByTestId('home-error-banner');
+    await expect(banner).toContainText('获取天气失败，请稍后重试。');
+    await expect(banner).not.toContainText('Failed to fetch');
+    const header = page.getByTestId('home-city-button');
+    await expect(header).toContainText('天气未加载');
+    await expect(page.getByText('请稍候，正在获取实时天气数据。')).toHaveCount(0);
+    await expect(page.getByTestId('weather-loading')).toHaveCount(0);
+
+    // A refresh that is still under way is shown as loading again, then its weather.
+    let releaseNow: () => void = () => {};
+    const nowHeld = new Promise<void>((resolve) => {
+      releaseNow = resolve;
+    });
+    server.on('GET', WEATHER_PATHS.now, async () => {
+      await nowHeld;
+      return { json: nowAnswer() };
+    });
+    await page.getByText('定位刷新', { exact: true }).click();
+    await expect(header).toContainText('天气加载中');
+    await expect(page.getByTestId('weather-loading')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    releaseNow();
+    await expect(header).toHaveText(/北京/);
+    await expect(page.getByTestId('home-temperature')).toHaveText('18°');
   });
 
   test('the feature cards open their screens and back returns home', async ({ page }) => {

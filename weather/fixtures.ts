@@ -111,6 +111,146 @@ export function alertsAnswer(count = 1) {
   return { metadata: { attributions: ['中国气象局'] }, alerts: alerts.slice(0, count) };
 }
 
+/**
+ * Answers in the full shape the provider documents for its v7 weather and v1 air-quality services,
+ * with the fields the app does not read left in: the relay passes them through unchanged. Several
+ * display values are texts that are no plain numbers, as the provider sends them: a wind scale
+ * range, an AQI shown as "10+", a precipitation amount with two decimals.
+ */
+export function providerExampleAnswers(): Record<string, unknown> {
+  const refer = { sources: ['QWeather'], license: ['QWeather Developers License'] };
+  return {
+    [WEATHER_PATHS.cityLookup]: {
+      code: '200',
+      location: [
+        {
+          ...BEIJING,
+          country: '中国',
+          tz: 'Asia/Shanghai',
+          utcOffset: '+08:00',
+          isDst: '0',
+          type: 'city',
+          rank: '10',
+          fxLink: 'https://www.qweather.com/weather/beijing-101010100.html',
+        },
+      ],
+      refer,
+    },
+    [WEATHER_PATHS.now]: {
+      code: '200',
+      updateTime: '2026-03-08T09:52+08:00',
+      fxLink: 'https://www.qweather.com/weather/beijing-101010100.html',
+      now: {
+        obsTime: '2026-03-08T09:48+08:00',
+        temp: '-1',
+        feelsLike: '-4',
+        icon: '101',
+        text: '多云',
+        wind360: '45',
+        windDir: '东北风',
+        windScale: '1-2',
+        windSpeed: '5',
+        humidity: '31',
+        precip: '0.0',
+        pressure: '1021',
+        vis: '16',
+        cloud: '91',
+        dew: '-17',
+      },
+      refer,
+    },
+    [WEATHER_PATHS.daily]: {
+      code: '200',
+      updateTime: '2026-03-08T05:35+08:00',
+      fxLink: 'https://www.qweather.com/weather/beijing-101010100.html',
+      daily: [
+        ['2026-03-08', '6', '-4', '多云', '1-3'],
+        ['2026-03-09', '8', '-3', '晴', '3-4'],
+        ['2026-03-10', '10', '0', '晴', '1-3'],
+      ].map(([fxDate, tempMax, tempMin, textDay, windScaleDay]) => ({
+        fxDate,
+        sunrise: '06:37',
+        sunset: '18:19',
+        moonrise: '03:12',
+        moonset: '12:40',
+        moonPhase: '残月',
+        moonPhaseIcon: '807',
+        tempMax,
+        tempMin,
+        iconDay: '101',
+        textDay,
+        iconNight: '150',
+        textNight: '晴',
+        wind360Day: '45',
+        windDirDay: '东北风',
+        windScaleDay,
+        windSpeedDay: '3',
+        wind360Night: '0',
+        windDirNight: '北风',
+        windScaleNight: '1-3',
+        windSpeedNight: '3',
+        humidity: '25',
+        precip: '0.0',
+        pressure: '1020',
+        vis: '25',
+        cloud: '4',
+        uvIndex: '3',
+      })),
+      refer,
+    },
+    [WEATHER_PATHS.indices]: {
+      code: '200',
+      updateTime: '2026-03-08T08:35+08:00',
+      fxLink: 'https://www.qweather.com/indices/beijing-101010100.html',
+      daily: [
+        { date: '2026-03-08', type: '1', name: '运动指数', level: '2', category: '较适宜', text: '天气较好，户外运动请注意保暖。' },
+        { date: '2026-03-08', type: '3', name: '穿衣指数', level: '6', category: '冷', text: '建议穿厚外套。' },
+      ],
+      refer,
+    },
+    [WEATHER_PATHS.minutely]: {
+      code: '200',
+      updateTime: '2026-03-08T09:55+08:00',
+      fxLink: 'https://www.qweather.com/severe-weather/minute/beijing-101010100.html',
+      summary: '10分钟后雪停',
+      minutely: [
+        ['10:00', '0.15', 'snow'],
+        ['10:05', '0.23', 'snow'],
+        ['10:10', '0.00', 'snow'],
+        ['10:15', '0.00', 'snow'],
+        ['10:20', '0.00', 'snow'],
+        ['10:25', '0.00', 'snow'],
+      ].map(([time, precip, type]) => ({ fxTime: `2026-03-08T${time}+08:00`, precip, type })),
+      refer,
+    },
+    [WEATHER_PATHS.airQuality]: {
+      metadata: { tag: '7a1c5bd0e4f1a9c2' },
+      indexes: [
+        {
+          code: 'ca-eccc',
+          name: 'AQHI (CA)',
+          aqi: 11,
+          aqiDisplay: '10+',
+          level: '4',
+          category: '极高风险',
+          color: { red: 102, green: 0, blue: 0, alpha: 1 },
+          primaryPollutant: { code: 'o3', name: 'O3', fullName: '臭氧' },
+          health: { effect: '空气污染风险极高。', advice: { generalPopulation: '避免户外活动。', sensitivePopulation: '留在室内。' } },
+        },
+      ],
+      pollutants: [
+        { code: 'o3', name: 'O3', fullName: '臭氧', concentration: { value: 182.5, unit: 'μg/m3' }, subIndexes: [{ code: 'ca-eccc', aqi: 11, aqiDisplay: '10+' }] },
+        { code: 'pm2p5', name: 'PM 2.5', fullName: '细颗粒物', concentration: { value: 41, unit: 'μg/m3' }, subIndexes: [] },
+      ],
+      stations: [{ id: 'P51762', name: '东四' }],
+    },
+    [WEATHER_PATHS.alerts]: {
+      metadata: { tag: '0b3e9f2d', zeroResult: true, attributions: ['中国气象局'] },
+      alerts: [],
+    },
+  };
+}
+
 /** Every relay answer for one city, keyed by path. */
 export function weatherRelayAnswers(city: FixtureCity, nowOverrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppSettingsProvider } from '@/foundation/settings-provider';
 import { storage } from '@/foundation/storage';
@@ -6,6 +6,7 @@ import { APP_SETTINGS_STORAGE_KEY, PENDING_CITY_SELECTION_STORAGE_KEY } from '@/
 import { deferred, testStores } from '@/platform/testing';
 
 import { SAMPLE_DASHBOARD } from './fixtures';
+import { PLACEHOLDER_WEATHER_DASHBOARD } from './home';
 import { HomeScreen } from './home-screen';
 import type { WeatherDashboard } from './weather-client';
 import { getCachedWeatherDashboard, getWeatherByCityName, getWeatherByCoordinates } from './weather-client';
@@ -100,6 +101,25 @@ it('shows a failure in a closable banner and keeps the placeholder in the slot',
   expect(getCachedWeatherDashboard()?.current.city).toBe('天气加载中');
   fireEvent.press(screen.getByLabelText('关闭错误提示'));
   expect(screen.queryByTestId('home-error-banner')).toBeNull();
+});
+
+it('says in the header that no weather was loaded once the load has failed, and loading again on a retry', async () => {
+  byPosition.mockRejectedValueOnce(new Error('定位请求超时'));
+  renderHome();
+  await screen.findByText('定位请求超时');
+  expect(within(screen.getByTestId('home-city-button')).getByText('天气未加载')).toBeTruthy();
+  expect(screen.queryByText('天气加载中')).toBeNull();
+  expect(screen.queryByText('请稍候，正在获取实时天气数据。')).toBeNull();
+  // The slot keeps the placeholder itself for the screens that read it.
+  expect(getCachedWeatherDashboard()).toBe(PLACEHOLDER_WEATHER_DASHBOARD);
+
+  const retry = deferred<WeatherDashboard>();
+  byPosition.mockReturnValueOnce(retry.promise);
+  await act(async () => fireEvent.press(screen.getByText('定位刷新')));
+  expect(within(screen.getByTestId('home-city-button')).getByText('天气加载中')).toBeTruthy();
+  expect(screen.getByText('请稍候，正在获取实时天气数据。')).toBeTruthy();
+  await act(async () => retry.resolve(dashboardOf('北京')));
+  expect(within(screen.getByTestId('home-city-button')).getByText('北京')).toBeTruthy();
 });
 
 it.each([

@@ -23,6 +23,7 @@ import {
   getDisplayFeatureCards,
   getErrorMessage,
   getFeatureCardWidth,
+  getHeaderSnapshot,
   getThemeToggle,
   HOME_PALETTE,
   LatestLoadGate,
@@ -98,7 +99,7 @@ export function HomeScreen() {
   const cards = useMemo(() => getDisplayFeatureCards(settings.homeLayout), [settings.homeLayout]);
   const cardWidth = getFeatureCardWidth(width);
   const themeToggle = getThemeToggle(resolvedColorScheme);
-  const current = shown.current;
+  const current = getHeaderSnapshot(dashboard, loading);
 
   const header = (
     <View style={styles.hero}>

@@ -2,7 +2,7 @@ import type { HomeLayout, ResolvedColorScheme, ThemeMode } from '@/foundation/se
 import { AppPalette } from '@/foundation/theme';
 
 import { requestNativePosition, type DevicePosition } from './positioning';
-import { getWeatherByCoordinates, type WeatherDashboard } from './weather-client';
+import { getWeatherByCoordinates, type WeatherDashboard, type WeatherSnapshot } from './weather-client';
 import { failureText } from './weather-format';
 
 export const WEATHER_FAILED_MESSAGE = '获取天气失败，请稍后重试。';
@@ -30,6 +30,22 @@ export const PLACEHOLDER_WEATHER_DASHBOARD: WeatherDashboard = Object.freeze({
   minutely: null,
   dailyForecasts: [],
 }) as WeatherDashboard;
+
+/**
+ * What the header shows in place of the placeholder once every load has ended without weather:
+ * the placeholder's own texts would go on claiming a load that is no longer running.
+ */
+export const NO_WEATHER_SNAPSHOT: WeatherSnapshot = Object.freeze({
+  ...PLACEHOLDER_WEATHER_DASHBOARD.current,
+  city: '天气未加载',
+  suggestion: '可点击“定位刷新”重试，或点城市名选择城市。',
+});
+
+/** The header's snapshot: the loaded weather, else the placeholder while a load runs. */
+export function getHeaderSnapshot(loaded: WeatherDashboard | null, loading: boolean): WeatherSnapshot {
+  if (loaded) return loaded.current;
+  return loading ? PLACEHOLDER_WEATHER_DASHBOARD.current : NO_WEATHER_SNAPSHOT;
+}
 
 export type FeatureHref = '/notes' | '/todo' | '/accounting';
 

@@ -9,6 +9,7 @@ import {
   dailyAnswer,
   HANGZHOU,
   nowAnswer,
+  providerExampleAnswers,
   SAMPLE_DASHBOARD,
   WEATHER_PATHS,
   weatherRelayAnswers,
@@ -16,6 +17,7 @@ import {
 } from './fixtures';
 import { getErrorMessage } from './home';
 import { getWeatherByCityName, getWeatherByCoordinates, searchCities } from './weather-client';
+import { failureText } from './weather-format';
 
 type Reply = { status?: number; json?: unknown; text?: string } | Error;
 
@@ -91,6 +93,18 @@ describe('requests', () => {
     ]);
   });
 
+  it("form-encodes marks that React Native's own URLSearchParams leaves as they are", async () => {
+    const platformParams = global.URLSearchParams;
+    // The phone's global is React Native's small encoder, not Node's.
+    global.URLSearchParams = jest.requireActual('react-native/Libraries/Blob/URLSearchParams').URLSearchParams;
+    try {
+      await searchCities("it's (北京)! ~1");
+      expect(String(fetchMock.mock.calls[0]![0])).toContain('?location=it%27s+%28%E5%8C%97%E4%BA%AC%29%21+%7E1&number=8&lang=zh&range=cn');
+    } finally {
+      global.URLSearchParams = platformParams;
+    }
+  });
+
   it('encodes a city name as a form does and marks the dashboard as chosen', async () => {
     const dashboard = await getWeatherByCityName('北京 朝阳&x');
     expect(String(fetchMock.mock.calls[0]![0])).toContain('location=%E5%8C%97%E4%BA%AC+%E6%9C%9D%E9%98%B3%26x&number=1');
@@ -134,8 +148,81 @@ describe('a full dashboard', () => {
     expect((await getWeatherByCoordinates(39.9, 116.4)).dailyForecasts).toHaveLength(7);
   });
 
-  it('shows "--" for missing or unreadable numbers and reads numeric texts and numbers alike', async () => {
-    replies[WEATHER_PATHS.now] = { json: nowAnswer({ temp: undefined, humidity: 'n/a', windScale: 4, windDir: undefined }) };
+  it('shows the display values of the provider\'s example answers as received', async () => {
+    for (const [path, json] of Object.entries(providerExampleAnswers())) replies[path] = { json };
+    const dashboard = await getWeatherByCoordinates(39.9, 116.4);
+    expect(dashboard.current).toMatchObject({
+      city: '北京',
+      temperature: '-1°',
+      weatherType: 'cloudy',
+      weatherLabel: '多云',
+      highLow: '最高 6° / 最低 -4°',
+      humidity: '湿度 31%',
+      wind: '东北风 1-2 级',
+      suggestion: '天气偏凉，记得及时添衣保暖。',
+    });
+    expect(dashboard.dailyForecasts.map(({ tempMax, tempMin, textDay }) => [tempMax, tempMin, textDay])).toEqual([
+      ['6', '-4', '多云'],
+      ['8', '-3', '晴'],
+      ['10', '0', '晴'],
+    ]);
+    expect(dashboard.airQuality).toEqual({
+      aqi: '10+',
+      category: '极高风险',
+      primaryPollutant: 'O3',
+      advice: '避免户外活动。',
+      pollutants: [
+        { name: 'O3', value: '182.50 μg/m3' },
+        { name: 'PM 2.5', value: '41 μg/m3' },
+      ],
+    });
+    expect(dashboard.minutely?.summary).toBe('10分钟后雪停');
+    expect(dashboard.minutely?.items.map((slot) => [slot.precip, slot.type])).toEqual([
+      ['0.15', 'snow'],
+      ['0.23', 'snow'],
+      ['0.00', 'snow'],
+      ['0.00', 'snow'],
+      ['0.00', 'snow'],
+      ['0.00', 'snow'],
+    ]);
+    expect(dashboard.indices.map((index) => index.category)).toEqual(['较适宜', '冷']);
+    expect(dashboard.alerts).toEqual([]);
+    expect(dashboard.alertAttributions).toEqual(['中国气象局']);
+  });
+
+  // A text that is no plain number is still what the provider wants shown; only a value that is
+  // missing or empty becomes "--".
+  it.each<[string, unknown, string]>([
+    ['a range', '3-4', '3-4'],
+    ['a bound', '10+', '10+'],
+    ['a text', '微风', '微风'],
+    ['a number', 4, '4'],
+    ['an empty text', '', '--'],
+    ['blanks', '  ', '--'],
+    ['null', null, '--'],
+    ['no value', undefined, '--'],
+    ['a record', { value: 3 }, '--'],
+    ['not a number', Number.NaN, '--'],
+  ])('shows %s received for each display value as %p', async (_label, value, shown) => {
+    replies[WEATHER_PATHS.now] = { json: nowAnswer({ temp: value, humidity: value, windScale: value }) };
+    replies[WEATHER_PATHS.daily] = { json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: value, tempMin: value, textDay: '晴' }] } };
+    replies[WEATHER_PATHS.minutely] = { json: { code: '200', minutely: [{ fxTime: '2026-03-08T10:00+08:00', precip: value, type: 'rain' }] } };
+    replies[WEATHER_PATHS.airQuality] = { json: { indexes: [{ aqiDisplay: value }] } };
+    const dashboard = await getWeatherByCoordinates(39.9, 116.4);
+    const withUnit = (unit: string) => (shown === '--' ? shown : `${shown}${unit}`);
+    expect(dashboard.current).toMatchObject({
+      temperature: withUnit('°'),
+      highLow: `最高 ${withUnit('°')} / 最低 ${withUnit('°')}`,
+      humidity: `湿度 ${withUnit('%')}`,
+      wind: `东北风 ${withUnit(' 级')}`,
+    });
+    expect(dashboard.dailyForecasts[0]).toMatchObject({ tempMax: shown, tempMin: shown });
+    expect(dashboard.minutely?.items[0]?.precip).toBe(shown);
+    expect(dashboard.airQuality?.aqi).toBe(shown);
+  });
+
+  it('shows "--" for missing numbers and reads numeric texts and numbers alike', async () => {
+    replies[WEATHER_PATHS.now] = { json: nowAnswer({ temp: undefined, humidity: '', windScale: 4, windDir: undefined }) };
     replies[WEATHER_PATHS.daily] = { json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: 25, tempMin: null }] } };
     replies[WEATHER_PATHS.airQuality] = {
       json: {
@@ -181,7 +268,6 @@ describe('failures', () => {
     ['empty forecast', WEATHER_PATHS.daily, { json: { code: '200', daily: [] } }, '获取天气预报失败。'],
     ['forecast code as a number', WEATHER_PATHS.daily, { json: { ...dailyAnswer(), code: 200 } }, '获取天气预报失败。'],
     ['a refused lookup', WEATHER_PATHS.cityLookup, { status: 502, text: 'bad gateway' }, '天气服务请求失败（502）：bad gateway'],
-    ['a network fault', WEATHER_PATHS.now, new Error('Network request failed'), 'Network request failed'],
   ])('%s fails the load', async (_label, path, reply, message) => {
     replies[path] = reply;
     await expect(getWeatherByCoordinates(39.9, 116.4)).rejects.toThrow(message);
@@ -210,6 +296,39 @@ describe('failures', () => {
     );
     expect(failure).toBeInstanceOf(Error);
     expect(getErrorMessage(failure)).toBe(shown);
+  });
+
+  // A request that got no answer shows each screen's own text, however the platform's fetch words
+  // it: never the English message of the phone, the browser or React Native.
+  it.each<[string, string, Error]>([
+    ['React Native', WEATHER_PATHS.now, new TypeError('Network request failed')],
+    ['a browser', WEATHER_PATHS.cityLookup, new TypeError('Failed to fetch')],
+    [
+      'the phone',
+      WEATHER_PATHS.cityLookup,
+      new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname'),
+    ],
+    ['the phone', WEATHER_PATHS.daily, new Error('fetch failed: java.net.SocketTimeoutException: timeout')],
+  ])('a network failure in %s on %s shows the screen text', async (_label, path, fault) => {
+    replies[path] = fault;
+    const byPosition = await getWeatherByCoordinates(39.9, 116.4).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(getErrorMessage(byPosition)).toBe('获取天气失败，请稍后重试。');
+    if (path === WEATHER_PATHS.cityLookup) {
+      const search = await searchCities('杭').then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(search).toBeInstanceOf(Error);
+      expect(failureText(search, '查询失败，请稍后重试。')).toBe('查询失败，请稍后重试。');
+    }
+  });
+
+  it('passes any other transport fault on with its own message', async () => {
+    replies[WEATHER_PATHS.now] = new Error('socket closed by peer');
+    await expect(getWeatherByCoordinates(39.9, 116.4)).rejects.toThrow('socket closed by peer');
   });
 
   it('fails with the first required failure when both fail', async () => {

@@ -1,10 +1,12 @@
 import { buildAuthRequestHeaders, loadAuthSession } from '@/foundation/account';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
+import { encodeFormQuery } from '@/foundation/form-query';
+import { isNetworkFailure } from '@/foundation/network-failure';
 
 import {
   buildSuggestion,
-  displayNumber,
-  displayNumberWithUnit,
+  displayReceived,
+  displayReceivedWithUnit,
   displayText,
   formatDateLabel,
   formatForecastDayLabel,
@@ -196,19 +198,43 @@ function refusedAnswerMessage(body: string, token: string): string | null {
   return isShowableServerText(candidate, token) ? candidate : null;
 }
 
+/**
+ * A request that got no answer. Its message is empty, so that each screen shows its own text
+ * instead of the platform's English one; the platform's own fault is kept beside it.
+ */
+class WeatherNetworkError extends Error {
+  readonly fault: unknown;
+  constructor(fault: unknown) {
+    super('');
+    this.name = 'WeatherNetworkError';
+    this.fault = fault;
+  }
+}
+
+function asNetworkError(error: unknown): unknown {
+  return isNetworkFailure(error) ? new WeatherNetworkError(error) : error;
+}
+
 export async function requestQWeather(path: string, query: QueryFields): Promise<unknown> {
-  const search = new URLSearchParams(query.map(([key, value]) => [key, value])).toString();
+  const search = encodeFormQuery(query);
   const session = await loadAuthSession();
   if (!session) throw new Error(SIGN_IN_REQUIRED_WEATHER_MESSAGE);
-  const response = await fetch(`${API_BASE_URL}${path}?${search}`, {
-    method: 'GET',
-    headers: buildAuthRequestHeaders(session),
-  });
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(`${API_BASE_URL}${path}?${search}`, {
+      method: 'GET',
+      headers: buildAuthRequestHeaders(session),
+    });
+    body = await response.text();
+  } catch (error) {
+    throw asNetworkError(error);
+  }
   if (response.status < 200 || response.status > 299) {
-    const message = refusedAnswerMessage(await response.text(), session.token);
+    const message = refusedAnswerMessage(body, session.token);
     throw new WeatherRequestError(message === null ? '' : `天气服务请求失败（${response.status}）：${message}`, response.status);
   }
-  return response.json();
+  return JSON.parse(body);
 }
 
 /** One optional request with the mapping of its answer: any failure of either gives null. */
@@ -295,8 +321,8 @@ async function getWeatherDailyForecasts(city: CityLocation, today: Date): Promis
     return {
       date: displayText(day.fxDate, ''),
       dayLabel: formatForecastDayLabel(day.fxDate, today),
-      tempMax: displayNumber(day.tempMax),
-      tempMin: displayNumber(day.tempMin),
+      tempMax: displayReceived(day.tempMax),
+      tempMin: displayReceived(day.tempMin),
       textDay: textOrDefault(day.textDay, '未知'),
     };
   });
@@ -322,7 +348,7 @@ function mapMinutely(answer: unknown): MinutelyPrecipitation | null {
       .slice(0, 6)
       .map((entry) => {
         const slot = isRecord(entry) ? entry : {};
-        return { time: formatTime(slot.fxTime), precip: displayNumber(slot.precip), type: displayText(slot.type, '') };
+        return { time: formatTime(slot.fxTime), precip: displayReceived(slot.precip), type: displayText(slot.type, '') };
       }),
   };
 }
@@ -342,7 +368,7 @@ function mapAirQuality(answer: unknown): AirQualitySummary | null {
   const health = isRecord(first.health) ? first.health : {};
   const advice = isRecord(health.advice) ? health.advice : {};
   return {
-    aqi: displayNumber(first.aqiDisplay),
+    aqi: displayReceived(first.aqiDisplay),
     category: textOrDefault(first.category, '暂无等级'),
     primaryPollutant: textOrDefault(primary.name, '无'),
     advice: textOrDefault(advice.generalPopulation, '当前暂无健康建议。'),
@@ -386,17 +412,17 @@ function mapAlerts(answer: unknown): AlertResult | null {
 
 function toSnapshot(city: CityLocation, now: CurrentWeather, firstDay: DailyForecast | undefined, sourceLabel: string): WeatherSnapshot {
   const weatherText = displayText(now.text, '');
-  const windScale = displayNumberWithUnit(now.windScale, ' 级');
-  const tempMax = firstDay ? displayNumberWithUnit(firstDay.tempMax, '°') : MISSING_VALUE;
-  const tempMin = firstDay ? displayNumberWithUnit(firstDay.tempMin, '°') : MISSING_VALUE;
+  const windScale = displayReceivedWithUnit(now.windScale, ' 级');
+  const tempMax = firstDay ? displayReceivedWithUnit(firstDay.tempMax, '°') : MISSING_VALUE;
+  const tempMin = firstDay ? displayReceivedWithUnit(firstDay.tempMin, '°') : MISSING_VALUE;
   return {
     city: city.name,
-    temperature: displayNumberWithUnit(now.temp, '°'),
+    temperature: displayReceivedWithUnit(now.temp, '°'),
     weatherType: resolveWeatherType(now.icon, weatherText),
     weatherLabel: weatherText,
     dateLabel: formatDateLabel(now.obsTime),
     highLow: `最高 ${tempMax} / 最低 ${tempMin}`,
-    humidity: `湿度 ${displayNumberWithUnit(now.humidity, '%')}`,
+    humidity: `湿度 ${displayReceivedWithUnit(now.humidity, '%')}`,
     wind: `${displayText(now.windDir, MISSING_VALUE)} ${windScale}`,
     suggestion: buildSuggestion(weatherText, now.temp),
     sourceLabel,

@@ -1,7 +1,8 @@
 // Times are written in local time (no offset), so the tables hold in any time zone.
 import {
   buildSuggestion,
-  displayNumber,
+  displayReceived,
+  displayReceivedWithUnit,
   formatDateLabel,
   formatForecastDayLabel,
   formatNumber,
@@ -106,11 +107,27 @@ describe('numbers', () => {
     ['18', '18'],
     [' 18 ', '18'],
     [-2, '-2'],
+    ['10+', '10+'],
+    ['1-2', '1-2'],
+    ['0.00', '0.00'],
     ['', '--'],
-    ['n/a', '--'],
+    [' ', '--'],
+    [null, '--'],
     [undefined, '--'],
     [Number.POSITIVE_INFINITY, '--'],
-  ])('displayNumber(%p) is %s', (value, expected) => {
-    expect(displayNumber(value)).toBe(expected);
+    [true, '--'],
+    [['3'], '--'],
+  ])('displayReceived(%p) is %s', (value, expected) => {
+    expect(displayReceived(value)).toBe(expected);
+  });
+
+  it.each([
+    ['3', ' 级', '3 级'],
+    ['1-2', ' 级', '1-2 级'],
+    ['--', '°', '--'],
+    ['', '%', '--'],
+    [undefined, 'mm', '--'],
+  ])('displayReceivedWithUnit(%p, %p) is %s', (value, unit, expected) => {
+    expect(displayReceivedWithUnit(value, unit)).toBe(expected);
   });
 });

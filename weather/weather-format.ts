@@ -27,15 +27,21 @@ export function readNumber(value: unknown): number | null {
   return null;
 }
 
-/** A numeric answer value as the text to show: as sent when readable, else "--". */
-export function displayNumber(value: unknown): string {
+/**
+ * A display value of an answer as the text to show: a text as sent (the provider writes ranges
+ * such as "1-2" and bounds such as "10+"), a number written out; "--" only for a value that is
+ * missing, empty or of no showable type.
+ */
+export function displayReceived(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING_VALUE;
-  return readNumber(value) === null ? MISSING_VALUE : String(value).trim();
+  if (typeof value !== 'string') return MISSING_VALUE;
+  const text = value.trim();
+  return text === '' ? MISSING_VALUE : text;
 }
 
-/** A numeric value followed by its unit, or "--" alone when it cannot be read. */
-export function displayNumberWithUnit(value: unknown, unit: string): string {
-  const text = displayNumber(value);
+/** A display value followed by its unit, or "--" alone when there is none. */
+export function displayReceivedWithUnit(value: unknown, unit: string): string {
+  const text = displayReceived(value);
   return text === MISSING_VALUE ? text : `${text}${unit}`;
 }
 

@@ -12,7 +12,7 @@ import {
   TEMPERATURE_TRACK_WIDTH,
 } from './overview-rules';
 import type { WeatherDashboard } from './weather-client';
-import { displayNumberWithUnit } from './weather-format';
+import { displayReceivedWithUnit } from './weather-format';
 
 function Card({ title, trailing, children, testID }: { title: string; trailing: ReactNode; children: ReactNode; testID: string }) {
   return (
@@ -93,11 +93,11 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
                   <View style={styles.dayTemps}>
                     <View>
                       <Text style={styles.tempCaption}>最低</Text>
-                      <Text style={[styles.tempValue, { color: '#60A5FA' }]}>{displayNumberWithUnit(day.tempMin, '°')}</Text>
+                      <Text style={[styles.tempValue, { color: '#60A5FA' }]}>{displayReceivedWithUnit(day.tempMin, '°')}</Text>
                     </View>
                     <View style={styles.tempRight}>
                       <Text style={styles.tempCaption}>最高</Text>
-                      <Text style={[styles.tempValue, { color: '#ea3c0cff' }]}>{displayNumberWithUnit(day.tempMax, '°')}</Text>
+                      <Text style={[styles.tempValue, { color: '#ea3c0cff' }]}>{displayReceivedWithUnit(day.tempMax, '°')}</Text>
                     </View>
                   </View>
                 </View>
@@ -156,7 +156,7 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
               {precipitationSlots.map((slot, index) => (
                 <View key={`${slot.time}-${index}`} style={styles.precipColumn}>
                   <View style={[styles.precipBar, { height: precipitationHeights[index] ?? 6 }]} testID="overview-precipitation-bar" />
-                  <Text style={styles.precipText}>{displayNumberWithUnit(slot.precip, 'mm')}</Text>
+                  <Text style={styles.precipText}>{displayReceivedWithUnit(slot.precip, 'mm')}</Text>
                   <Text style={styles.precipText}>{slot.time}</Text>
                 </View>
               ))}
