@@ -129,3 +129,52 @@ export const PRODUCTIVITY_PALETTE: { readonly light: ProductivityPalette; readon
 export function getProductivityPalette(scheme: 'light' | 'dark'): ProductivityPalette {
   return scheme === 'light' ? PRODUCTIVITY_PALETTE.light : PRODUCTIVITY_PALETTE.dark;
 }
+
+// ---- scales ----
+// Screens take their spacing, corner radii and type sizes from these steps. A size with a meaning
+// of its own on one screen (a chart's height, a badge's diameter) stays a named constant beside it.
+
+export const Space = {
+  hair: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+export const Radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  pill: 999,
+} as const;
+
+/** Type sizes at the "medium" font-size setting. */
+export const TypeSize = {
+  micro: 11,
+  caption: 12,
+  footnote: 13,
+  body: 14,
+  callout: 15,
+  subhead: 16,
+  headline: 18,
+  title: 22,
+  display: 26,
+} as const;
+
+export type TypeStep = keyof typeof TypeSize;
+export type TypeScale = { readonly [step in TypeStep]: number };
+
+/** The type scale for a font-size factor (1 is "medium"); sizes are rounded to half points. */
+export function scaleType(factor: number): TypeScale {
+  if (factor === 1) return TypeSize;
+  const scaled = {} as { [step in TypeStep]: number };
+  for (const step of Object.keys(TypeSize) as TypeStep[]) scaled[step] = Math.round(TypeSize[step] * factor * 2) / 2;
+  return scaled;
+}
