@@ -105,3 +105,18 @@ for (const [label, contentHtml] of [
     expect(saved!.contentHtml).toMatch(/^(?:<p>)?前半(?:<\/p>)?<p><img src="data:image\/png;base64,[^"]+" alt="笔记图片"><\/p><p>后半<\/p>$/);
   });
 }
+
+test('the notes list plays its entrance without asking the browser for a native animation driver', async ({ page, context }) => {
+  await seedStorage(context, { 'brinova-notes': JSON.stringify([noteRecord()]) });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await page.goto('/notes');
+  await expect(page.getByTestId('note-card')).toContainText('去公园散步');
+  await page.getByTestId('note-card').click();
+  await expect(editorBody(page)).toContainText('去公园散步');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('note-card')).toBeVisible();
+  expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
+});

@@ -4,6 +4,7 @@ import type { ProductivityPalette } from '@/foundation/theme';
 import { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from '@/platform/web-view-page-bridge';
 
 import { EMPTY_NOTE_HTML } from './note-store';
+import { ELEMENTS_DROPPED_WITH_CONTENT, MAX_DEPTH } from './sanitize';
 
 export const EDITOR_MIN_HEIGHT = 560;
 /**
@@ -14,6 +15,13 @@ export const EDITOR_MIN_HEIGHT = 560;
 export const EDITOR_MAX_HEIGHT = 100_000;
 /** The tallest a picture is shown in the page, in pixels: a picture's own proportions cannot stretch the frame. */
 export const EDITOR_IMAGE_MAX_HEIGHT = 1200;
+/**
+ * A body with pictures runs to megabytes, and every report crosses the bridge whole and is cleaned
+ * by the host: while the user types, the page reports the body at most once per this interval
+ * (the latest state, at the end of it), and the host cleans at most once per the same interval.
+ * A save and leaving the page take what is there at once.
+ */
+export const EDITOR_CHANGE_INTERVAL_MS = 250;
 
 /** What the editor page posts to the app. */
 export type EditorMessage =
@@ -106,6 +114,7 @@ const EDITOR_SCRIPT = `
   var lastHtml = '';
   var caretFrame = 0;
   var heightFrame = 0;
+  var changeTimer = 0;
 
   function post(message) { page.post(JSON.stringify(message)); }
 
@@ -140,6 +149,12 @@ const EDITOR_SCRIPT = `
   }
 
   function isEmptyBody(html) { return !html || html.trim() === EMPTY_HTML; }
+
+  // The placeholder is drawn in the first line of the area, where the caret stands and the first
+  // character appears; the CSS reads its text from a custom property of the area.
+  function cssString(text) {
+    return '"' + String(text).replace(/[\\\\"]/g, '\\\\$&').replace(/[\\n\\r\\f]/g, ' ') + '"';
+  }
 
   function updatePlaceholder() {
     var empty = editor.textContent.trim() === '' && !editor.querySelector('img, li, blockquote, h1, h2, h3');
@@ -184,17 +199,35 @@ const EDITOR_SCRIPT = `
     }
   }
 
+  // Reports of a burst of edits are coalesced: one, of the latest body, per interval.
+  function scheduleChange() {
+    if (changeTimer) return;
+    changeTimer = setTimeout(function () {
+      changeTimer = 0;
+      if (!composing) syncChange();
+    }, CHANGE_INTERVAL);
+  }
+
+  function flushChange() {
+    if (changeTimer) {
+      clearTimeout(changeTimer);
+      changeTimer = 0;
+    }
+    syncChange();
+  }
+
   function emitChange() {
     // An input method's composition is left alone; its text is reported when it ends.
     if (composing) return;
-    syncChange();
+    scheduleChange();
     updatePlaceholder();
     requestHeight();
     scheduleCaret();
   }
 
   function setContent(html) {
-    editor.innerHTML = isEmptyBody(html) ? '' : html;
+    // An empty area holds the line the caret will stand on, so the placeholder shows on it.
+    editor.innerHTML = isEmptyBody(html) ? '<p><br></p>' : html;
     lastHtml = currentHtml();
     updatePlaceholder();
     watchPictures();
@@ -266,6 +299,258 @@ const EDITOR_SCRIPT = `
     emitChange();
   }
 
+  // Pasting. The browser's own paste into a paragraph grows far faster than the text pasted (a
+  // few thousand lines froze the page for many seconds), so the page reads the clipboard itself:
+  // markup is rebuilt from an allow-list, element by element, never inserted as HTML; plain text
+  // becomes one paragraph per line; the result goes in as one fragment. The host cleans the body
+  // again when it arrives.
+  var BLOCKS = /^(P|DIV|H[1-6]|UL|OL|LI|BLOCKQUOTE|PRE|SECTION|ARTICLE|HEADER|FOOTER|MAIN|NAV|ASIDE|ADDRESS|FIGURE|FIGCAPTION|TABLE|THEAD|TBODY|TFOOT|TR|TD|TH|CAPTION|DL|DT|DD|HR|FORM|FIELDSET|DETAILS|SUMMARY|CENTER)$/;
+  var KEPT_BLOCKS = /^(P|H[1-6]|BLOCKQUOTE)$/;
+  var KEPT_INLINE = /^(B|STRONG|I|EM|U|S|STRIKE|DEL)$/;
+  var MERGING_BLOCKS = /^(P|DIV|H[1-6]|BLOCKQUOTE)$/;
+  var dropped = {};
+  for (var d = 0; d < DROPPED_ELEMENTS.length; d += 1) dropped[DROPPED_ELEMENTS[d].toUpperCase()] = true;
+
+  function paragraph() { return document.createElement('p'); }
+
+  function isBlockNode(node) {
+    return node.nodeType === 1 && BLOCKS.test(node.nodeName.toUpperCase());
+  }
+
+  function finishBlock(block) {
+    if (!block.firstChild) block.appendChild(document.createElement('br'));
+    return block;
+  }
+
+  // Copies the inline content of a pasted node into target; block boundaries inside become line
+  // breaks. Only new nodes of this page are made: nothing of the parsed markup is moved into it.
+  function copyInline(node, target, depth) {
+    for (var child = node.firstChild; child; child = child.nextSibling) copyNode(child, target, depth);
+  }
+
+  function copyNode(child, target, depth) {
+    if (child.nodeType === 3) {
+      if (child.data) target.appendChild(document.createTextNode(child.data));
+      return;
+    }
+    if (child.nodeType !== 1) return;
+    var name = child.nodeName.toUpperCase();
+    if (dropped[name]) return;
+    if (name === 'BR') {
+      target.appendChild(document.createElement('br'));
+    } else if (name === 'IMG') {
+      var src = (child.getAttribute('src') || '').trim();
+      if (/^data:image\\//i.test(src)) {
+        var picture = document.createElement('img');
+        picture.setAttribute('src', src);
+        var alt = child.getAttribute('alt');
+        if (alt !== null) picture.setAttribute('alt', alt);
+        target.appendChild(picture);
+      }
+    } else if (BLOCKS.test(name)) {
+      if (target.lastChild && target.lastChild.nodeName !== 'BR') target.appendChild(document.createElement('br'));
+      copyInline(child, target, depth + 1);
+    } else {
+      var href = name === 'A' ? (child.getAttribute('href') || '').trim() : '';
+      var kept = null;
+      // Beyond the depth limit formats are flattened: their content stays, their tags go.
+      if (depth < MAX_DEPTH && KEPT_INLINE.test(name)) kept = document.createElement(name.toLowerCase());
+      else if (depth < MAX_DEPTH && /^https?:/i.test(href)) {
+        kept = document.createElement('a');
+        kept.setAttribute('href', href);
+      }
+      if (kept) {
+        copyInline(child, kept, depth + 1);
+        target.appendChild(kept);
+      } else {
+        copyInline(child, target, depth + 1);
+      }
+    }
+  }
+
+  // The top-level blocks of pasted markup: kept blocks and lists stay, other containers give
+  // their content, loose inline content is gathered into paragraphs.
+  function blocksFromMarkup(node, out, depth) {
+    var loose = null;
+    function endLoose() {
+      if (loose && (loose.textContent.trim() !== '' || loose.querySelector('img'))) out.push(loose);
+      loose = null;
+    }
+    for (var child = node.firstChild; child; child = child.nextSibling) {
+      var name = child.nodeType === 1 ? child.nodeName.toUpperCase() : '';
+      if (child.nodeType === 1 && dropped[name]) continue;
+      if (child.nodeType === 1 && BLOCKS.test(name)) {
+        endLoose();
+        if (KEPT_BLOCKS.test(name)) {
+          var block = document.createElement(name.toLowerCase());
+          copyInline(child, block, depth + 1);
+          out.push(finishBlock(block));
+        } else if (name === 'UL' || name === 'OL') {
+          var list = document.createElement(name.toLowerCase());
+          for (var item = child.firstChild; item; item = item.nextSibling) {
+            if (item.nodeType === 3 && item.data.trim() === '') continue;
+            var entry = document.createElement('li');
+            if (item.nodeType === 1) copyInline(item, entry, depth + 2);
+            else if (item.nodeType === 3) entry.appendChild(document.createTextNode(item.data));
+            if (entry.firstChild) list.appendChild(entry);
+          }
+          if (list.firstChild) out.push(list);
+        } else if (name === 'PRE') {
+          var lines = blocksFromText(child.textContent);
+          for (var l = 0; l < lines.length; l += 1) out.push(lines[l]);
+        } else if (name === 'HR') {
+          continue;
+        } else if (depth < MAX_DEPTH) {
+          blocksFromMarkup(child, out, depth + 1);
+        } else {
+          var flat = paragraph();
+          copyInline(child, flat, depth + 1);
+          out.push(finishBlock(flat));
+        }
+      } else if (child.nodeType === 1 || child.nodeType === 3) {
+        if (!loose) loose = paragraph();
+        copyNode(child, loose, depth + 1);
+      }
+    }
+    endLoose();
+    return out;
+  }
+
+  function blocksFromText(text) {
+    var lines = String(text).split(/\\r\\n|\\r|\\n/);
+    var out = [];
+    for (var i = 0; i < lines.length; i += 1) {
+      var line = paragraph();
+      if (lines[i]) line.appendChild(document.createTextNode(lines[i]));
+      out.push(finishBlock(line));
+    }
+    return out;
+  }
+
+  function readPastedBlocks(data) {
+    var html = data.getData('text/html');
+    if (html) {
+      // A parsed document is inert: nothing in it runs or loads.
+      var parsed = new DOMParser().parseFromString(html, 'text/html');
+      var blocks = blocksFromMarkup(parsed.body, [], 0);
+      if (blocks.length > 0) return blocks;
+    }
+    var text = data.getData('text/plain');
+    return text ? blocksFromText(text) : [];
+  }
+
+  function placeCaretAtEnd(node) {
+    var caret = document.createRange();
+    caret.selectNodeContents(node);
+    caret.collapse(false);
+    var selection = window.getSelection();
+    selection.removeAllRanges();
+    selection.addRange(caret);
+  }
+
+  function insertBlocks(blocks) {
+    if (blocks.length === 0) return;
+    var fragment = document.createDocumentFragment();
+    var range = selectionInEditor() ? window.getSelection().getRangeAt(0) : null;
+    if (range) range.deleteContents();
+    var block = range ? topLevelBlockOf(range.startContainer) : null;
+    var only = blocks.length === 1 && blocks[0].nodeName === 'P' ? blocks[0] : null;
+
+    if (!range || !block) {
+      for (var i = 0; i < blocks.length; i += 1) fragment.appendChild(blocks[i]);
+      if (!range && isBlankNode(editor)) editor.innerHTML = '';
+      var before = range ? editor.childNodes[range.startOffset] || null : null;
+      var last = fragment.lastChild;
+      editor.insertBefore(fragment, before);
+      placeCaretAtEnd(last);
+      return;
+    }
+
+    var blank = isBlankNode(block) && block.nodeType === 1 && !/^(UL|OL)$/.test(block.nodeName);
+    if (only && blank && MERGING_BLOCKS.test(block.nodeName)) {
+      // One line into an empty line: it becomes that line's content.
+      block.innerHTML = '';
+      while (only.firstChild) block.appendChild(only.firstChild);
+      placeCaretAtEnd(block);
+      return;
+    }
+    if (only && !blank) {
+      // One line goes in where the caret stands.
+      while (only.firstChild) fragment.appendChild(only.firstChild);
+      var end = fragment.lastChild;
+      range.insertNode(fragment);
+      var caret = document.createRange();
+      caret.setStartAfter(end);
+      caret.collapse(true);
+      var selection = window.getSelection();
+      selection.removeAllRanges();
+      selection.addRange(caret);
+      return;
+    }
+
+    // Several lines: the line the caret stands in is split there; the first pasted line joins
+    // its first half, the last pasted line is joined by its second half.
+    var tail = document.createRange();
+    tail.setStart(range.startContainer, range.startOffset);
+    tail.setEndAfter(block);
+    var rest = tail.extractContents();
+    var restBlock = rest.firstChild && !isBlankNode(rest) ? rest.firstChild : null;
+    // Loose text or inline pieces at the top level (bodies written before paragraphs were kept)
+    // are continued in place rather than put into a block of their own.
+    var looseHead = !isBlockNode(block);
+    var start = 0;
+    if (!blank && blocks[0].nodeName === 'P' && (looseHead || MERGING_BLOCKS.test(block.nodeName))) {
+      var target = looseHead ? fragment : block;
+      while (blocks[0].firstChild) target.appendChild(blocks[0].firstChild);
+      if (!looseHead && block.lastChild && block.lastChild.nodeName === 'BR' && block.childNodes.length > 1) block.removeChild(block.lastChild);
+      start = 1;
+    }
+    for (var j = start; j < blocks.length; j += 1) fragment.appendChild(blocks[j]);
+    var lastBlock = start < blocks.length ? blocks[blocks.length - 1] : null;
+    editor.insertBefore(fragment, block.nextSibling);
+    var caretAt = null;
+    if (restBlock) {
+      var restIsLine = !isBlockNode(restBlock) || /^(P|DIV)$/.test(restBlock.nodeName);
+      if (lastBlock && lastBlock.nodeName === 'P' && restIsLine) {
+        if (lastBlock.childNodes.length === 1 && lastBlock.firstChild.nodeName === 'BR') lastBlock.removeChild(lastBlock.firstChild);
+        caretAt = { node: lastBlock, offset: lastBlock.childNodes.length };
+        if (isBlockNode(restBlock)) {
+          while (restBlock.firstChild) lastBlock.appendChild(restBlock.firstChild);
+        } else {
+          lastBlock.appendChild(restBlock);
+        }
+      } else {
+        editor.insertBefore(restBlock, (lastBlock || block).nextSibling);
+      }
+    }
+    if (blank && block.parentNode === editor) editor.removeChild(block);
+    if (caretAt) {
+      var point = document.createRange();
+      point.setStart(caretAt.node, caretAt.offset);
+      point.collapse(true);
+      var current = window.getSelection();
+      current.removeAllRanges();
+      current.addRange(point);
+    } else {
+      placeCaretAtEnd(lastBlock || editor);
+    }
+  }
+
+  function handlePaste(event) {
+    var data = event.clipboardData;
+    if (!data) return;
+    event.preventDefault();
+    var blocks = readPastedBlocks(data);
+    // A single line of plain text goes through the browser's own typing, which it can undo.
+    if (blocks.length === 1 && blocks[0].nodeName === 'P' && !blocks[0].querySelector('*')) {
+      document.execCommand('insertText', false, blocks[0].textContent);
+      return;
+    }
+    insertBlocks(blocks);
+    watchPictures();
+    emitChange();
+  }
+
   var tools = document.querySelectorAll('.tool');
   for (var i = 0; i < tools.length; i += 1) {
     (function (button) {
@@ -280,14 +565,22 @@ const EDITOR_SCRIPT = `
     })(tools[i]);
   }
 
-  editor.setAttribute('data-placeholder', PLACEHOLDER);
+  editor.style.setProperty('--placeholder', cssString(PLACEHOLDER));
+  editor.setAttribute('aria-placeholder', PLACEHOLDER);
   setContent(START_HTML);
 
   editor.addEventListener('compositionstart', function () { composing = true; });
   editor.addEventListener('compositionend', function () { composing = false; emitChange(); });
   editor.addEventListener('input', emitChange);
   editor.addEventListener('keyup', emitChange);
+  editor.addEventListener('paste', handlePaste);
   editor.addEventListener('focus', function () { ensureParagraph(); scheduleCaret(); });
+  // Leaving the area or the page hands over what it holds at once.
+  editor.addEventListener('blur', flushChange);
+  window.addEventListener('pagehide', flushChange);
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState === 'hidden') flushChange();
+  });
   editor.addEventListener('pointerup', scheduleCaret);
   document.addEventListener('selectionchange', scheduleCaret);
   window.addEventListener('resize', function () { emitHeight(); scheduleCaret(); });
@@ -308,7 +601,7 @@ const EDITOR_SCRIPT = `
     else if (command.type === 'setHtml' && typeof command.html === 'string') setContent(command.html);
     else if (command.type === 'flush') {
       // Saving takes what is on the page, a composition still in progress included.
-      syncChange();
+      flushChange();
       post({ type: 'flushed', id: command.id });
     }
   });
@@ -331,9 +624,10 @@ html, body { margin: 0; padding: 0; overflow: hidden; background: ${palette.surf
 .tool { min-height: 34px; padding: 0 12px; border-radius: 999px; border: 1px solid ${palette.brandBorder};
   background: ${palette.brandSoft}; color: ${palette.brandLight}; font-size: 13px; font-weight: 700; cursor: pointer; }
 .divider { width: 1px; height: 22px; background: ${palette.divider}; }
-#editor { min-height: 420px; padding: 16px; outline: none; font-size: 18px; line-height: 1.72;
+#editor { position: relative; min-height: 420px; padding: 16px; outline: none; font-size: 18px; line-height: 1.72;
   overflow-wrap: anywhere; word-break: break-word; }
-#editor.is-empty::before { content: attr(data-placeholder); color: ${palette.textSubtle}; pointer-events: none; }
+#editor.is-empty:empty::before, #editor.is-empty > :first-child::before {
+  content: var(--placeholder); position: absolute; color: ${palette.textSubtle}; pointer-events: none; }
 #editor h1 { font-size: 30px; line-height: 1.25; }
 #editor h2 { font-size: 25px; line-height: 1.25; }
 #editor h3 { font-size: 22px; line-height: 1.25; }
@@ -355,7 +649,10 @@ export function buildEditorDocument(
     `var START_HTML = ${serializeForInlineScript(html)};\n` +
     `var PLACEHOLDER = ${serializeForInlineScript(placeholder)};\n` +
     `var EMPTY_HTML = ${serializeForInlineScript(EMPTY_NOTE_HTML)};\n` +
-    `var MIN_HEIGHT = ${EDITOR_MIN_HEIGHT};\n`;
+    `var MIN_HEIGHT = ${EDITOR_MIN_HEIGHT};\n` +
+    `var CHANGE_INTERVAL = ${EDITOR_CHANGE_INTERVAL_MS};\n` +
+    `var MAX_DEPTH = ${MAX_DEPTH};\n` +
+    `var DROPPED_ELEMENTS = ${serializeForInlineScript(ELEMENTS_DROPPED_WITH_CONTENT)};\n`;
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>

@@ -132,3 +132,22 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<a href="https://example.com/" onclick="window.__xss=1" style="position:fixed;inset:0;opacity:0">x</a>',
   '<a href="http://example.com/" onmouseover=alert(1) onfocus=alert(2) autofocus>x</a>',
 ];
+
+/** Plain text of `lines` numbered lines and about `bytes` bytes of UTF-8, as a long copied document. */
+export function longPasteText(lines: number, bytes: number): string {
+  const perLine = Math.max(1, Math.floor(bytes / lines) - 1);
+  const filler = '今天的笔记内容 notes and thoughts, 第二段文字。';
+  const utf8Length = (char: string) => (char.charCodeAt(0) < 0x80 ? 1 : char.charCodeAt(0) < 0x800 ? 2 : 3);
+  const out: string[] = [];
+  for (let i = 1; i <= lines; i += 1) {
+    let line = `第 ${i} 行：`;
+    let size = [...line].reduce((sum, char) => sum + utf8Length(char), 0);
+    for (let k = 0; size + utf8Length(filler[k % filler.length]!) <= perLine; k += 1) {
+      const char = filler[k % filler.length]!;
+      line += char;
+      size += utf8Length(char);
+    }
+    out.push(line);
+  }
+  return out.join('\n');
+}

@@ -12,9 +12,17 @@ import type { NoteRichTextEditorProps } from './note-rich-text-editor';
 
 let mockRouteParams: Record<string, unknown> = {};
 const mockReplace = jest.fn();
+const mockBack = jest.fn();
+let mockCanGoBack = true;
 jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
-  router: { back: jest.fn(), replace: (...args: unknown[]) => mockReplace(...args), push: jest.fn() },
+  useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
+  router: {
+    back: (...args: unknown[]) => mockBack(...args),
+    canGoBack: () => mockCanGoBack,
+    replace: (...args: unknown[]) => mockReplace(...args),
+    push: jest.fn(),
+  },
   useLocalSearchParams: () => mockRouteParams,
 }));
 
@@ -50,6 +58,8 @@ beforeEach(() => {
   plain.heal();
   alertSpy.mockClear();
   mockReplace.mockClear();
+  mockBack.mockClear();
+  mockCanGoBack = true;
   mockRouteParams = {};
   mockEditorProps = null;
 });
@@ -113,12 +123,43 @@ describe('NoteEditorScreen', () => {
     expect(stored().map((note) => note.id)).toEqual(['n1']);
   });
 
-  it('tells the user when the note cannot be read', async () => {
-    plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1' })]));
+  it('after a failed read offers retrying and going back, and never edits or saves a stand-in', async () => {
+    const storedText = JSON.stringify([noteRecord({ id: 'n1', title: '旧标题', contentHtml: '<p>旧正文</p>' })]);
+    plain.data.set(NOTES_STORAGE_KEY, storedText);
     plain.failOn('get', NOTES_STORAGE_KEY);
     mockRouteParams = { noteId: 'n1' };
     render(<NoteEditorScreen />);
     await waitFor(() => expect(alertTitles()).toEqual(['读取失败']));
+    expect(alertSpy.mock.calls[0]![1]).toBe('笔记暂时无法读取，请返回后重试。');
+
+    // Nothing to type into and nothing to save: no title field, no editor page, save disabled.
+    expect(screen.getByText('笔记读取失败，已保存的笔记没有改动。')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('笔记标题')).toBeNull();
+    expect(mockEditorProps).toBeNull();
+    expect(getActiveNoteEditorDraft('n1')).toBeNull();
+    fireEvent.press(screen.getByText('保存'));
+    await act(async () => {});
+    expect(alertTitles()).toEqual(['读取失败']);
+    expect(plain.data.get(NOTES_STORAGE_KEY)).toBe(storedText);
+
+    // Once the store reads again, "重试" opens the stored note itself.
+    plain.heal();
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(mockEditorProps?.initialHtml).toBe('<p>旧正文</p>'));
+    expect(screen.getByPlaceholderText('笔记标题').props.value).toBe('旧标题');
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
+  it.each([
+    ['goes back to the list it came from', true, { back: 1, replace: [] }],
+    ['opens the list when there is nothing to go back to', false, { back: 0, replace: [['/notes']] }],
+  ])('after a failed read, "返回列表" %s', async (_label, canGoBack, expected) => {
+    mockCanGoBack = canGoBack;
+    plain.failOn('get', NOTES_STORAGE_KEY);
+    mockRouteParams = { noteId: 'n1' };
+    render(<NoteEditorScreen />);
+    fireEvent.press(await screen.findByText('返回列表'));
+    expect({ back: mockBack.mock.calls.length, replace: mockReplace.mock.calls }).toEqual(expected);
   });
 
   it('tells the user when a save fails and gives the save button back', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -62,10 +62,16 @@ export function NoteEditorScreen() {
   const [insertedImageToken, setInsertedImageToken] = useState('');
   const [loading, setLoading] = useState(noteId !== '');
   const [saving, setSaving] = useState(false);
+  // A stored note that could not be read is not replaced by anything to edit: the screen offers
+  // reading it again (`readAttempt`) or going back.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readAttempt, setReadAttempt] = useState(0);
   // Until a stored note has been read, the screen holds a blank stand-in: saving it would store
   // a second, new note beside the one being opened.
-  const loadingRef = useRef(loading);
-  loadingRef.current = loading;
+  const blockedRef = useRef(loading);
+  useEffect(() => {
+    blockedRef.current = loading || readFailed;
+  }, [loading, readFailed]);
   const scrollRef = useRef<ScrollView>(null);
   const editorRef = useRef<NoteRichTextEditorHandle>(null);
   const layout = useRef({ cardTop: 0, frameTop: 0, lastScrollTarget: 0 });
@@ -78,6 +84,7 @@ export function NoteEditorScreen() {
     }
     let current = true;
     setLoading(true);
+    setReadFailed(false);
     (async () => {
       try {
         const stored = await loadNoteById(noteId);
@@ -87,6 +94,7 @@ export function NoteEditorScreen() {
         }
       } catch {
         if (current) {
+          setReadFailed(true);
           Alert.alert('读取失败', '笔记暂时无法读取，请返回后重试。');
         }
       } finally {
@@ -96,13 +104,22 @@ export function NoteEditorScreen() {
     return () => {
       current = false;
     };
-  }, [noteId, setNote]);
+  }, [noteId, readAttempt, setNote]);
 
   // The draft slot follows the note once it is loaded, and is given up when the screen goes.
   useEffect(() => {
-    if (!loading) setActiveNoteEditorDraft(noteId, note);
-  }, [noteId, note, loading]);
+    if (!loading && !readFailed) setActiveNoteEditorDraft(noteId, note);
+  }, [noteId, note, loading, readFailed]);
   useEffect(() => () => clearActiveNoteEditorDraft(noteId), [noteId]);
+  // The page reports typing only now and then; a screen shown over this one finds the draft whole.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        void editorRef.current?.flush();
+      },
+      [],
+    ),
+  );
 
   const handleChangeHtml = useCallback(
     (contentHtml: string) => setNote((current) => ({ ...current, contentHtml })),
@@ -153,7 +170,7 @@ export function NoteEditorScreen() {
 
   const savingRef = useRef(false);
   const handleSave = useCallback(async () => {
-    if (savingRef.current || loadingRef.current) return;
+    if (savingRef.current || blockedRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -183,12 +200,19 @@ export function NoteEditorScreen() {
     }
   }, [setNote]);
 
+  const handleLeaveFailedRead = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/notes');
+  }, []);
+
   const onCardLayout = (event: LayoutChangeEvent) => {
     layout.current.cardTop = event.nativeEvent.layout.y;
   };
   const onFrameLayout = (event: LayoutChangeEvent) => {
     layout.current.frameTop = event.nativeEvent.layout.y;
   };
+
+  const saveDisabled = saving || loading || readFailed;
 
   return (
     <LinearGradient
@@ -214,15 +238,15 @@ export function NoteEditorScreen() {
                 编写笔记
               </Text>
               <Text style={[styles.subtitle, { color: palette.textMuted }]}>
-                {loading ? '正在读取内容' : `最近编辑 ${formatLastEdited(note.updatedAt)}`}
+                {loading ? '正在读取内容' : readFailed ? '读取失败' : `最近编辑 ${formatLastEdited(note.updatedAt)}`}
               </Text>
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: saving || loading }}
-              disabled={saving || loading}
+              accessibilityState={{ disabled: saveDisabled }}
+              disabled={saveDisabled}
               onPress={handleSave}
-              style={[styles.saveButton, { backgroundColor: palette.brand, opacity: saving || loading ? 0.58 : 1 }]}
+              style={[styles.saveButton, { backgroundColor: palette.brand, opacity: saveDisabled ? 0.58 : 1 }]}
             >
               <Text style={styles.saveLabel}>{saving ? '保存中' : '保存'}</Text>
             </Pressable>
@@ -234,53 +258,81 @@ export function NoteEditorScreen() {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}
           >
-            <TextInput
-              value={note.title}
-              editable={!loading}
-              onChangeText={(title) => setNote((current) => ({ ...current, title }))}
-              placeholder="笔记标题"
-              placeholderTextColor={palette.textSubtle}
-              accessibilityLabel="笔记标题"
-              style={[styles.titleInput, { color: palette.text }]}
-            />
-            <View
-              onLayout={onCardLayout}
-              style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
-            >
-              <View style={styles.cardHeader}>
-                <View style={styles.headerText}>
-                  <Text style={[styles.cardTitle, { color: palette.text }]}>富文本编辑器</Text>
-                  <Text style={[styles.cardHint, { color: palette.textMuted }]}>支持加粗、下划线、标题、列表、引用和图片</Text>
+            {readFailed ? (
+              <View
+                testID="note-read-failure"
+                style={[styles.card, styles.failureCard, { backgroundColor: palette.surface, borderColor: palette.border }]}
+              >
+                <MaterialIcons name="error-outline" size={32} color={palette.brandLight} />
+                <Text style={[styles.failureText, { color: palette.textMuted }]}>笔记读取失败，已保存的笔记没有改动。</Text>
+                <View style={styles.failureActions}>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => setReadAttempt((n) => n + 1)}
+                    style={[styles.pill, { backgroundColor: palette.brand }]}
+                  >
+                    <Text style={styles.saveLabel}>重试</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={handleLeaveFailedRead}
+                    style={[styles.pill, { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder, borderWidth: 1 }]}
+                  >
+                    <Text style={[styles.saveLabel, { color: palette.brandLight }]}>返回列表</Text>
+                  </Pressable>
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={handlePickImage}
-                  style={[styles.imageButton, { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder }]}
+              </View>
+            ) : (
+              <>
+                <TextInput
+                  value={note.title}
+                  editable={!loading}
+                  onChangeText={(title) => setNote((current) => ({ ...current, title }))}
+                  placeholder="笔记标题"
+                  placeholderTextColor={palette.textSubtle}
+                  accessibilityLabel="笔记标题"
+                  style={[styles.titleInput, { color: palette.text }]}
+                />
+                <View
+                  onLayout={onCardLayout}
+                  style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
                 >
-                  <MaterialIcons name="image" size={18} color={palette.brandLight} />
-                  <Text style={[styles.imageLabel, { color: palette.brandLight }]}>{getInsertImageLabel(note)}</Text>
-                </Pressable>
-              </View>
-              <View onLayout={onFrameLayout} style={styles.frame}>
-                {loading ? (
-                  <View style={styles.loadingFrame}>
-                    <Text style={{ color: palette.textMuted }}>正在加载编辑器内容...</Text>
+                  <View style={styles.cardHeader}>
+                    <View style={styles.headerText}>
+                      <Text style={[styles.cardTitle, { color: palette.text }]}>富文本编辑器</Text>
+                      <Text style={[styles.cardHint, { color: palette.textMuted }]}>支持加粗、下划线、标题、列表、引用和图片</Text>
+                    </View>
+                    <Pressable
+                      accessibilityRole="button"
+                      onPress={handlePickImage}
+                      style={[styles.imageButton, { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder }]}
+                    >
+                      <MaterialIcons name="image" size={18} color={palette.brandLight} />
+                      <Text style={[styles.imageLabel, { color: palette.brandLight }]}>{getInsertImageLabel(note)}</Text>
+                    </Pressable>
                   </View>
-                ) : (
-                  <NoteRichTextEditor
-                    key={note.id}
-                    ref={editorRef}
-                    initialHtml={note.contentHtml}
-                    placeholder={DEFAULT_EDITOR_PLACEHOLDER}
-                    colorScheme={scheme}
-                    insertedImageUri={insertedImageUri}
-                    insertedImageToken={insertedImageToken}
-                    onChangeHtml={handleChangeHtml}
-                    onCaretPositionChange={handleCaret}
-                  />
-                )}
-              </View>
-            </View>
+                  <View onLayout={onFrameLayout} style={styles.frame}>
+                    {loading ? (
+                      <View style={styles.loadingFrame}>
+                        <Text style={{ color: palette.textMuted }}>正在加载编辑器内容...</Text>
+                      </View>
+                    ) : (
+                      <NoteRichTextEditor
+                        key={note.id}
+                        ref={editorRef}
+                        initialHtml={note.contentHtml}
+                        placeholder={DEFAULT_EDITOR_PLACEHOLDER}
+                        colorScheme={scheme}
+                        insertedImageUri={insertedImageUri}
+                        insertedImageToken={insertedImageToken}
+                        onChangeHtml={handleChangeHtml}
+                        onCaretPositionChange={handleCaret}
+                      />
+                    )}
+                  </View>
+                </View>
+              </>
+            )}
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -322,4 +374,8 @@ const styles = StyleSheet.create({
   imageLabel: { fontSize: 13, fontWeight: '700' },
   frame: { minHeight: EDITOR_MIN_HEIGHT, overflow: 'hidden' },
   loadingFrame: { minHeight: EDITOR_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  failureCard: { padding: 28, alignItems: 'center', gap: 12, marginTop: 8 },
+  failureText: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  failureActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  pill: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 999 },
 });

@@ -136,6 +136,24 @@ describe('NoteRichTextEditor', () => {
     expect(sent()).toEqual([{ type: 'setHtml', html: '<p>first and more</p>' }]);
   });
 
+  it('lets a waiting flush go when the page goes away unanswered', async () => {
+    jest.useFakeTimers();
+    try {
+      const ref = createRef<NoteRichTextEditorHandle>();
+      const screen = render(<NoteRichTextEditor ref={ref} initialHtml="" />);
+      fromPage({ type: 'ready' });
+      let done = false;
+      const flushing = ref.current!.flush().then(() => {
+        done = true;
+      });
+      screen.unmount();
+      await flushing;
+      expect(done).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('flush waits for the page to hand over its body', async () => {
     const onChangeHtml = jest.fn();
     const ref = createRef<NoteRichTextEditorHandle>();

@@ -6,6 +6,7 @@ import { WebViewPage, type WebViewPageHandle } from '@/platform/web-view-page';
 
 import {
   buildEditorDocument,
+  EDITOR_CHANGE_INTERVAL_MS,
   EDITOR_MAX_HEIGHT,
   EDITOR_MIN_HEIGHT,
   parseEditorMessage,
@@ -19,10 +20,11 @@ export const DEFAULT_EDITOR_PLACEHOLDER = '开始写下今天的想法...';
 const FLUSH_TIMEOUT_MS = 1500;
 /**
  * Every reported body is cleaned before the app keeps it; a body with a large picture costs a
- * noticeable moment to clean on the phone, so reports that come faster than this are cleaned
- * once: the first at once, the latest when the moment has passed (or at a flush).
+ * noticeable moment to clean on the phone, so reports that come faster than the page's own
+ * reporting interval are cleaned once: the first at once, the latest when the interval has
+ * passed (or at a flush).
  */
-const CHANGE_CLEAN_INTERVAL_MS = 250;
+const CHANGE_CLEAN_INTERVAL_MS = EDITOR_CHANGE_INTERVAL_MS;
 
 export interface NoteRichTextEditorHandle {
   /** Resolves once the page has reported its current body, an unfinished composition included. */
@@ -97,12 +99,15 @@ export function NoteRichTextEditor({
     },
     [deliverChange],
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const flushes = pendingFlushes.current;
+    return () => {
       if (changeTimer.current !== null) clearTimeout(changeTimer.current);
-    },
-    [],
-  );
+      // A page that goes away answers no flush: whoever waits is let go.
+      for (const settle of [...flushes.values()]) settle();
+      flushes.clear();
+    };
+  }, []);
 
   const send = useCallback((command: EditorCommand) => {
     pageHandle.current?.postMessage(JSON.stringify(command));

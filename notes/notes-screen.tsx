@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,9 @@ import { ThemedText } from '@/foundation/themed';
 import { getNoteImageCount, loadNotes, type NoteRecord } from './note-store';
 import { getNoteCardPreview, getNoteCardTitle } from './note-rules';
 
+// The browser has no native animation driver; asking for it there only logs a warning.
+const useNativeDriver = Platform.OS !== 'web';
+
 const NotesThemeContext = createContext<ProductivityPalette>(PRODUCTIVITY_PALETTE.dark);
 
 function useNotesPalette(): ProductivityPalette {
@@ -37,7 +41,7 @@ function easeOutBack(t: number): number {
 export function NotesTabAnimatedPanel({ children }: { children: ReactNode }) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 680, easing: easeOutBack, useNativeDriver: true }).start();
+    Animated.timing(progress, { toValue: 1, duration: 680, easing: easeOutBack, useNativeDriver }).start();
   }, [progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], extrapolate: 'extend' });
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [20, 0], extrapolate: 'extend' });

@@ -40,12 +40,13 @@ const CLOSES_WHEN_OPENED: Readonly<Record<string, ReadonlySet<string>>> = (() =>
   return table;
 })();
 
-/** Elements dropped together with everything inside them. */
-const DROPPED_WITH_CONTENT = new Set([
+/** Elements dropped together with everything inside them (the editor page drops them from pastes too). */
+export const ELEMENTS_DROPPED_WITH_CONTENT: readonly string[] = [
   'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
   'noscript', 'noembed', 'noframes', 'xmp', 'plaintext', 'textarea', 'select', 'option', 'title',
   'svg', 'math', 'head', 'canvas', 'video', 'audio', 'portal', 'fencedframe',
-]);
+];
+const DROPPED_WITH_CONTENT = new Set(ELEMENTS_DROPPED_WITH_CONTENT);
 
 type UrlRule = (value: string) => boolean;
 
