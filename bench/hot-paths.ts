@@ -1,0 +1,74 @@
+// The hot paths that every visit of a screen pays, timed against JSON.parse of the same stored
+// data in the same engine. `bench/hermes.mjs` bundles this file and runs it on Hermes and in Node;
+// it prints one JSON line per case and asserts nothing.
+import { largeDataUrl, EDITOR_MARKUP_BODIES, XSS_PAYLOADS } from '@/notes/fixtures';
+import { sanitizeNoteContentHtml } from '@/notes/sanitize';
+
+import { billTabFigures, makeBenchEntries } from './bill-tab';
+
+interface Host {
+  print?: (text: string) => void;
+  performance?: { now(): number };
+}
+
+const host = globalThis as Host;
+// Hermes has `print` and `Date.now` only; Node has both of the finer tools.
+const print = host.print ?? ((text: string) => console.log(text));
+const clock = host.performance ? () => host.performance!.now() : () => Date.now();
+
+const SAMPLES = 7;
+const MIN_SAMPLE_MS = 150;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+let sink = 0;
+
+/** Milliseconds per call: the median of several samples, each long enough for a coarse clock. */
+function timePerCall(run: () => number): number {
+  let start = clock();
+  sink += run();
+  const first = Math.max(clock() - start, 0.001);
+  const rounds = Math.max(1, Math.ceil(MIN_SAMPLE_MS / first));
+  const samples: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample += 1) {
+    start = clock();
+    for (let round = 0; round < rounds; round += 1) sink += run();
+    samples.push((clock() - start) / rounds);
+  }
+  return median(samples);
+}
+
+function report(name: string, run: () => number, storedText: string): void {
+  const parseMs = timePerCall(() => (JSON.parse(storedText) as unknown[]).length);
+  const ms = timePerCall(run);
+  print(JSON.stringify({ name, ms, parseMs, ratio: ms / parseMs, storedChars: storedText.length }));
+}
+
+for (const count of [1_000, 10_000]) {
+  const stored = JSON.stringify(makeBenchEntries(count));
+  const entries = JSON.parse(stored);
+  report(`bill tab figures, ${count} bills`, () => billTabFigures(entries), stored);
+}
+
+const ordinaryBodies = [
+  ...EDITOR_MARKUP_BODIES.map(([, body]) => body),
+  ...XSS_PAYLOADS.map((payload, index) => `<p>第 ${index} 条</p>${payload}<p><b>结尾</b></p>`),
+];
+const notes = Array.from({ length: 300 }, (_, index) => ordinaryBodies[index % ordinaryBodies.length]!);
+const sanitizeAll = (bodies: readonly string[]) => () => {
+  let length = 0;
+  for (const body of bodies) length += sanitizeNoteContentHtml(body).length;
+  return length;
+};
+report('note sanitiser, 300 notes', sanitizeAll(notes), JSON.stringify(notes));
+
+const bigNote = [
+  `<h2>旅行</h2><p>今天去了<b>海边</b>。</p><p><img src="${largeDataUrl(1_000_000)}" alt="笔记图片"></p>`,
+  '<ul><li>贝壳</li><li>日落</li></ul><p><br></p>',
+].join('');
+report('note sanitiser, one 1 MB note with a picture', sanitizeAll([bigNote]), JSON.stringify([bigNote]));
+
+if (sink === -1) print('unreachable');
