@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
 import { getProductivityPalette } from '@/foundation/theme';
-import { buildMonthGrid, formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/todos/month-grid';
+import { buildMonthGrid, formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/foundation/month-grid';
 
 import { getDateTimePartsFromStoredValue, getValidDateInput } from './dates';
 import {

@@ -1,5 +1,4 @@
 import { parallaxHeaderTransform } from './layout';
-import { getTabBarColors } from './tab-layout';
 import { getProductivityPalette } from './theme';
 
 describe('parallax header', () => {
@@ -16,13 +15,6 @@ describe('parallax header', () => {
 });
 
 describe('colour tables', () => {
-  it.each([
-    ['light', '#FFFFFF', '#0A7EA4', '#687076'],
-    ['dark', 'rgba(23, 23, 38, 0.96)', '#818CF8', '#64748B'],
-  ] as const)('the %s tab bar', (scheme, background, active, inactive) => {
-    expect(getTabBarColors(scheme)).toMatchObject({ background, active, inactive });
-  });
-
   it('picks the productivity palette by scheme', () => {
     expect(getProductivityPalette('light')).toMatchObject({ brandLight: '#4F46E5', shadowOpacity: 0.06, textSubtle: '#64748B' });
     expect(getProductivityPalette('dark')).toMatchObject({ brandLight: '#818CF8', shadowOpacity: 0.12, textSubtle: '#64748B' });

@@ -1,1 +1,1 @@
-export { RootLayout as default, unstable_settings } from '@/foundation/root-layout';
+export { RootLayout as default, unstable_settings } from '@/app-shell/root-layout';

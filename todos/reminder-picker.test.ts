@@ -1,4 +1,4 @@
-import { formatMonthTitle, shiftMonth } from './month-grid';
+import { formatMonthTitle, shiftMonth } from '@/foundation/month-grid';
 import {
   confirmReminderChoice,
   getDaysInMonth,

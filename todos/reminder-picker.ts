@@ -1,4 +1,4 @@
-import { buildMonthGrid, type DatePickerDay } from './month-grid';
+import { buildMonthGrid, type DatePickerDay } from '@/foundation/month-grid';
 import { createReminderDate } from './reminder-time';
 import type { TodoNotice } from './todo-notifications';
 import type { TodoRepeat } from './todo-record';

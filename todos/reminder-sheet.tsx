@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from './month-grid';
+import { formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/foundation/month-grid';
 import {
   getDatePickerDays,
   getPickerIndexFromOffset,

@@ -1,6 +1,6 @@
 import { padTwo } from '@/foundation/local-time';
 
-import { formatLocalDate } from './month-grid';
+import { formatLocalDate } from '@/foundation/month-grid';
 import { hasReminder, type TodoRecord, type TodoRepeat } from './todo-record';
 
 export interface TimeParts {

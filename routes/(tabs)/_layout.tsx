@@ -1,1 +1,1 @@
-export { TabLayout as default } from '@/foundation/tab-layout';
+export { TabLayout as default } from '@/app-shell/tab-layout';

@@ -6,11 +6,11 @@ import { StatusBar } from 'react-native';
 
 import { testStores } from '@/platform/testing';
 
-import { APP_SETTINGS_STORAGE_KEY } from './storage-keys';
+import { APP_SETTINGS_STORAGE_KEY } from '@/foundation/storage-keys';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 // A short wait for faces that never answer keeps the test quick.
-jest.mock('./fonts', () => ({ ...jest.requireActual('./fonts'), FONT_LOAD_TIMEOUT_MS: 200 }));
+jest.mock('@/foundation/fonts', () => ({ ...jest.requireActual('@/foundation/fonts'), FONT_LOAD_TIMEOUT_MS: 200 }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
 
 // The phone's own light or dark setting, pinned per test.

@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HapticTab } from './haptic-tab';
-import { IconSymbol } from './icon-symbol';
-import { useColorScheme } from './settings-provider';
-import { AppPalette, Colors } from './theme';
+import { HapticTab } from '@/foundation/haptic-tab';
+import { IconSymbol } from '@/foundation/icon-symbol';
+import { useColorScheme } from '@/foundation/settings-provider';
+import { AppPalette, Colors } from '@/foundation/theme';
 
 export function getTabBarColors(scheme: 'light' | 'dark') {
   return scheme === 'light'

@@ -1,6 +1,6 @@
-import { getNativeLocationErrorMessage } from '@/weather/positioning';
+import { getNativeLocationErrorMessage } from './positioning';
 
-import { locationFacility } from './location.web';
+import { locationFacility } from '@/platform/location.web';
 
 const mockGetCurrentPositionAsync = jest.fn();
 jest.mock('expo-location', () => ({

@@ -1,3 +1,5 @@
+import { formatLocalDate } from './local-time';
+
 /** One cell of the Sunday-first month grid used by the date pickers. */
 export interface DatePickerDay {
   /** year-month(0-based)-day without leading zeros; only tells the cells apart */
@@ -10,8 +12,6 @@ export interface DatePickerDay {
 }
 
 export const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六'] as const;
-
-import { formatLocalDate } from '@/foundation/local-time';
 
 export { formatLocalDate };
 

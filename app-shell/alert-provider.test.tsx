@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { AppAlertProvider } from './alert-provider';
-import { getAlertTheme, getButtonColor, installAlertProxy, normalizeAlertButtons } from './alert-queue';
+import { getAlertTheme, getButtonColor, installAlertProxy, normalizeAlertButtons } from '@/foundation/alert-queue';
 
 type Globals = typeof globalThis & { __BRINOVA_NATIVE_ALERT__?: jest.Mock; __BRINOVA_ALERT_HANDLER__?: unknown };
 

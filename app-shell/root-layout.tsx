@@ -1,4 +1,4 @@
-import './alert-queue';
+import '@/foundation/alert-queue';
 import '@/todos/reminder-startup';
 
 import { useFonts } from 'expo-font';
@@ -10,10 +10,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AiFloatingAssistant } from '@/assistant/floating-assistant';
 
 import { AppAlertProvider } from './alert-provider';
-import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from './fonts';
-import { getNavigationTheme } from './navigation-theme';
-import { ScreenCaptureProvider, ScreenCaptureRoot } from './screen-capture';
-import { AppSettingsProvider, useColorScheme } from './settings-provider';
+import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/foundation/fonts';
+import { getNavigationTheme } from '@/foundation/navigation-theme';
+import { ScreenCaptureProvider, ScreenCaptureRoot } from '@/foundation/screen-capture';
+import { AppSettingsProvider, useColorScheme } from '@/foundation/settings-provider';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -12,8 +12,8 @@ import {
   type AlertHandler,
   type AppAlertButton,
   type AppAlertRequest,
-} from './alert-queue';
-import { useColorScheme } from './settings-provider';
+} from '@/foundation/alert-queue';
+import { useColorScheme } from '@/foundation/settings-provider';
 
 export function AppAlertProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<AppAlertRequest[]>([]);
