@@ -11,8 +11,8 @@ import { testStores } from '@/platform/testing';
 
 import { AccountingEntryScreen } from './accounting-entry-screen';
 import { AccountingScreen } from './accounting-screen';
-import { formatDateKey, getRemainingDaysInMonth } from './dates';
-import { budgetFixture, entryFixture } from './fixtures';
+import { formatDateKey, formatMonthLabel, getDaysInMonth, getRemainingDaysInMonth } from './dates';
+import { budgetFixture, entryFixture, manyEntries } from './fixtures';
 import { getCachedAccountingScreenSnapshot } from './snapshot';
 
 const { plain } = testStores();
@@ -163,4 +163,57 @@ it.each([
   expect(screen.getByText('总资产未同步：已保存的总资产无法读取，账单暂不计入。请重新设置总资产。')).toBeTruthy();
   fireEvent.press(screen.getByTestId('total-asset-edit'));
   expect(screen.getByPlaceholderText('请输入总资产')).toHaveDisplayValue('');
+});
+
+it("draws a long month's bills a screenful at a time, newest first", async () => {
+  const today = new Date();
+  const bills = manyEntries(600, `${formatMonthLabel(today)}-01`, getDaysInMonth(today));
+  plain.data.set(ENTRIES, JSON.stringify(bills));
+  renderAccounting();
+  const newest = [...bills].sort((a, b) => b.time.localeCompare(a.time))[0]!;
+  expect(await screen.findByTestId(`bill-item-${newest.id}`)).toBeTruthy();
+  const drawn = screen.queryAllByTestId(/^bill-item-/).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(150);
+  expect(screen.getByTestId('period-balance')).toBeTruthy();
+});
+
+describe("the budget card's day lines after the period picker", () => {
+  const pad = (value: number) => String(value).padStart(2, '0');
+
+  it.each([
+    ['the current month', 0],
+    ['a month of last year', 1],
+  ])("stay on the clock's today after browsing %s", async (_name, yearsBack) => {
+    const today = new Date();
+    const todayKey = formatDateKey(today);
+    const year = today.getFullYear() - yearsBack;
+    const month = yearsBack === 0 ? today.getMonth() + 1 : 3;
+    const firstKey = `${year}-${pad(month)}-01`;
+    plain.data.set(BUDGET, JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 100, dailyAverageDateKey: todayKey })));
+    plain.data.set(
+      ENTRIES,
+      JSON.stringify([
+        entryFixture({ id: 'today', amount: '10', time: `${todayKey} 00:00` }),
+        // The browsed month's first day has an expense of its own.
+        entryFixture({ id: 'first', amount: '30', time: `${firstKey} 00:00` }),
+      ]),
+    );
+    // On the first of a month that first day is today.
+    const [dayExpense, dayLeft] = firstKey === todayKey ? ['40.00', '60.00'] : ['10.00', '90.00'];
+    renderAccounting();
+    const card = await screen.findByTestId('budget-card');
+    await waitFor(() => expect(card).toHaveTextContent(new RegExp(`当日剩余可用:${dayLeft}`)));
+
+    fireEvent.press(screen.getByTestId('period-badge'));
+    fireEvent.press(screen.getByText(`${year}年`));
+    fireEvent.press(screen.getByText(`${month}月`));
+    fireEvent.press(screen.getByText('查询'));
+    expect(screen.getByTestId('period-badge')).toHaveTextContent(new RegExp(`^${year}-${pad(month)}`));
+    expect(card).toHaveTextContent(new RegExp(`当日日均:100\\.00\\?当日剩余可用:${dayLeft}总额`));
+    fireEvent.press(screen.getByLabelText('查看当日日均计算逻辑'));
+    expect(screen.getByText(new RegExp(`当前当日日均:100\\.00\\s+当前当日剩余可用: 100\\.00 - ${dayExpense} = ${dayLeft}$`))).toBeTruthy();
+    // Browsing writes no budget.
+    expect(JSON.parse(plain.data.get(BUDGET)!)).toMatchObject({ dailyAverage: 100, dailyAverageDateKey: todayKey });
+  });
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, FlatList, type ListRenderItem, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
@@ -13,7 +13,6 @@ import { type AccountingStyles, createAccountingStyles } from './accounting-styl
 import { AssetTab } from './asset-tab';
 import {
   type BillCompositionRange,
-  type BillDayGroup,
   type BillPeriodScope,
   buildAssetFigures,
   buildBillDayGroups,
@@ -26,11 +25,13 @@ import {
   prepareEntries,
   refreshDailyAverage,
 } from './bill-figures';
+import { type BillCardPiece, pieceBillGroups } from './bill-list';
 import { BottomSwitchBar } from './bottom-switch-bar';
 import { BudgetCard } from './budget-card';
 import { CompositionDialog } from './composition-dialog';
-import { formatDateKey, makeLocalDate } from './dates';
+import { makeLocalDate } from './dates';
 import { DialogButtons, FadeDialog } from './dialog';
+import { FittedAmount } from './fitted-amount';
 import {
   type AccountingEntryRecord,
   type AccountingMonthlyBudgetRecord,
@@ -123,15 +124,22 @@ function LedgerReadFailed({
   );
 }
 
-function BillGroupCard({ group, styles, onLongPress }: { group: BillDayGroup; styles: AccountingStyles; onLongPress: (target: BillActionTarget) => void }) {
+function BillCardPieceView({ piece, styles, onLongPress }: { piece: BillCardPiece; styles: AccountingStyles; onLongPress: (target: BillActionTarget) => void }) {
+  const { group } = piece;
   const totals = `${group.incomeTotal > 0 ? `收:¥${formatCents(group.incomeTotal)} ` : ''}${group.expenseTotal > 0 ? `支:¥${formatCents(group.expenseTotal)}` : ''}`;
   return (
-    <View style={styles.card} testID={`bill-group-${group.dateKey}`}>
-      <View style={styles.billGroupHeader}>
-        <Text style={styles.billGroupDate}>{group.dateLabel}</Text>
-        <Text style={styles.billGroupTotals}>{totals}</Text>
-      </View>
-      {group.items.map((item, index) => {
+    <View
+      style={[styles.card, !piece.closes && styles.billCardOpenBelow, !piece.opens && styles.billCardOpenAbove]}
+      testID={piece.opens ? `bill-group-${group.dateKey}` : `bill-group-${piece.key}`}
+    >
+      {piece.opens && (
+        <View style={styles.billGroupHeader}>
+          <Text style={styles.billGroupDate}>{group.dateLabel}</Text>
+          <Text style={styles.billGroupTotals}>{totals}</Text>
+        </View>
+      )}
+      {piece.items.map((item, pieceIndex) => {
+        const index = piece.firstRow + pieceIndex;
         const income = item.incomeExpenseType === '收入';
         return (
           <Pressable
@@ -253,6 +261,8 @@ function BillDialogs({
   );
 }
 
+const billPieceKey = (piece: BillCardPiece) => piece.key;
+
 export function AccountingScreen() {
   const router = useRouter();
   const scheme = useColorScheme();
@@ -262,11 +272,6 @@ export function AccountingScreen() {
   const [anchorDate, setAnchorDate] = useState(() => new Date());
   const [entries, setEntries] = useState<AccountingEntryRecord[]>([]);
   const [activeTab, setActiveTab] = useState<AccountingScreenTab>('bill');
-  // Both tabs share one scroll view: a tab that comes into view starts at its top.
-  const scrollRef = useRef<ScrollView>(null);
-  useEffect(() => {
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [activeTab]);
   const [periodScope, setPeriodScope] = useState<BillPeriodScope>('month');
   const [picker, setPicker] = useState<PeriodPickerState>(() => {
     const now = new Date();
@@ -315,17 +320,20 @@ export function AccountingScreen() {
   const totals = useMemo(() => calculateRangeTotals(prepared, periodRange), [prepared, periodRange]);
   const week = useMemo(() => buildWeekSpending(prepared, anchorDate), [prepared, anchorDate]);
   const groups = useMemo(() => buildBillDayGroups(prepared, periodRange, new Date()), [prepared, periodRange]);
+  const billPieces = useMemo(() => pieceBillGroups(groups), [groups]);
+  const renderBillPiece = useCallback<ListRenderItem<BillCardPiece>>(
+    ({ item }) => <BillCardPieceView piece={item} styles={styles} onLongPress={setActionTarget} />,
+    [styles],
+  );
   const offeredYears = useMemo(() => getOfferedYears(prepared, new Date()), [prepared]);
-  const budgetFigures = useMemo(() => buildBudgetFigures(prepared, budgetRecord, anchorDate), [prepared, budgetRecord, anchorDate]);
+  const budgetFigures = useMemo(() => buildBudgetFigures(prepared, budgetRecord, anchorDate, new Date()), [prepared, budgetRecord, anchorDate]);
   const assetFigures = useMemo(() => buildAssetFigures(prepared, totalAsset.value, anchorDate), [prepared, totalAsset.value, anchorDate]);
   const periodLabel = getPeriodLabel(anchorDate, periodScope);
 
-  // Once a day the allowance is worked out afresh; only for the clock's own day, so browsing
-  // another period never writes the budget, and only from bills that were read: a failed read
-  // or an out-of-range budget gives no allowance to store.
+  // Once a day the allowance is worked out afresh, only from bills that were read: a failed read
+  // gives no allowance to store.
   useEffect(() => {
-    if (ledgerRead !== 'ready' || !Number.isSafeInteger(budgetFigures.remainingCents)) return;
-    if (budgetFigures.anchorKey !== formatDateKey(new Date())) return;
+    if (ledgerRead !== 'ready') return;
     const refreshed = refreshDailyAverage(budgetRecord, budgetFigures);
     if (!refreshed) return;
     let current = true;
@@ -413,7 +421,7 @@ export function AccountingScreen() {
   };
 
   const largestBar = Math.max(...week.barHeights);
-  const billTab = (
+  const billHeader = (
     <>
       <View style={styles.header}>
         <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="返回">
@@ -430,7 +438,7 @@ export function AccountingScreen() {
 
       <View style={styles.heroCard} testID="balance-card">
         <Text style={styles.heroLabel}>{periodScope === 'month' ? '月结余' : '年结余'}</Text>
-        <Text style={styles.heroValue} testID="period-balance">{`¥${formatCents(totals.balanceCents)}`}</Text>
+        <FittedAmount style={styles.heroValue} testID="period-balance" text={`¥${formatCents(totals.balanceCents)}`} />
         <Text style={styles.heroMeta}>
           {`${periodScope === 'month' ? '月收入' : '年收入'}: ¥${formatCents(totals.incomeCents)}  ${periodScope === 'month' ? '月支出' : '年支出'}: ¥${formatCents(totals.expenseCents)}`}
         </Text>
@@ -452,9 +460,7 @@ export function AccountingScreen() {
             return (
               <View key={day.dateKey} style={styles.chartColumn} testID={`week-day-${day.dateKey}`}>
                 {/* A long amount shrinks to its column instead of running into the next day's. */}
-                <Text style={styles.chartValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-                  {`¥${formatCents(day.amount)}`}
-                </Text>
+                <FittedAmount style={styles.chartValue} testID={`week-amount-${day.dateKey}`} text={`¥${formatCents(day.amount)}`} />
                 <View style={styles.chartBarSlot}>
                   {height > 0 ? (
                     <View style={[styles.chartBar, { height }]} testID={height === largestBar ? 'week-bar-highest' : 'week-bar'} />
@@ -469,16 +475,14 @@ export function AccountingScreen() {
         </View>
       </View>
 
-      {groups.length > 0 ? (
-        groups.map((group) => <BillGroupCard key={group.dateKey} group={group} styles={styles} onLongPress={setActionTarget} />)
-      ) : (
-        <View style={styles.emptyCard} testID="bill-empty">
-          <MaterialIcons name="receipt-long" size={36} color={palette.textSubtle} />
-          <Text style={styles.emptyTitle}>{`暂无${periodLabel}账单`}</Text>
-          <Text style={styles.emptyText}>点击资产页的年账单或月账单可选择其他时间段查询。</Text>
-        </View>
-      )}
     </>
+  );
+  const billEmpty = (
+    <View style={styles.emptyCard} testID="bill-empty">
+      <MaterialIcons name="receipt-long" size={36} color={palette.textSubtle} />
+      <Text style={styles.emptyTitle}>{`暂无${periodLabel}账单`}</Text>
+      <Text style={styles.emptyText}>点击资产页的年账单或月账单可选择其他时间段查询。</Text>
+    </View>
   );
 
   return (
@@ -491,35 +495,52 @@ export function AccountingScreen() {
         pointerEvents="none"
       />
       <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
-        <ScrollView
-          ref={scrollRef}
-          style={styles.scroll}
-          contentContainerStyle={activeTab === 'bill' ? styles.scrollContent : styles.assetScrollContent}
-          showsVerticalScrollIndicator={false}
-        >
-          {ledgerRead === 'failed' ? (
-            <LedgerReadFailed
-              title={activeTab === 'bill' ? '账单' : '资产'}
-              onBack={goBack}
-              onRetry={() => setReadAttempt((attempt) => attempt + 1)}
-              styles={styles}
-              palette={palette}
-            />
-          ) : activeTab === 'bill' ? (
-            billTab
-          ) : (
-            <AssetTab
-              figures={assetFigures}
-              totalAssetUnreadable={totalAsset.unreadable}
-              onBack={goBack}
-              onOpenPeriodPicker={openBillPeriodModal}
-              onTotalAssetSaved={(value) => setTotalAsset({ value, unreadable: false })}
-              view={securities}
-              styles={styles}
-              palette={palette}
-            />
-          )}
-        </ScrollView>
+        {ledgerRead !== 'failed' && activeTab === 'bill' ? (
+          // The bills are drawn a screenful at a time; the cards above them come first.
+          <FlatList
+            key="bill"
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            showsVerticalScrollIndicator={false}
+            data={billPieces}
+            keyExtractor={billPieceKey}
+            renderItem={renderBillPiece}
+            ListHeaderComponent={billHeader}
+            ListEmptyComponent={billEmpty}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+          />
+        ) : (
+          // Each tab has a scroller of its own, so a tab comes into view at its top.
+          <ScrollView
+            key={activeTab}
+            style={styles.scroll}
+            contentContainerStyle={activeTab === 'bill' ? styles.scrollContent : styles.assetScrollContent}
+            showsVerticalScrollIndicator={false}
+          >
+            {ledgerRead === 'failed' ? (
+              <LedgerReadFailed
+                title={activeTab === 'bill' ? '账单' : '资产'}
+                onBack={goBack}
+                onRetry={() => setReadAttempt((attempt) => attempt + 1)}
+                styles={styles}
+                palette={palette}
+              />
+            ) : (
+              <AssetTab
+                figures={assetFigures}
+                totalAssetUnreadable={totalAsset.unreadable}
+                onBack={goBack}
+                onOpenPeriodPicker={openBillPeriodModal}
+                onTotalAssetSaved={(value) => setTotalAsset({ value, unreadable: false })}
+                view={securities}
+                styles={styles}
+                palette={palette}
+              />
+            )}
+          </ScrollView>
+        )}
         <BottomSwitchBar
           leftTab={{ icon: 'receipt-long', label: '账单', active: activeTab === 'bill', onPress: () => setActiveTab('bill') }}
           rightTab={{ icon: 'account-balance-wallet', label: '资产', active: activeTab === 'asset', onPress: () => setActiveTab('asset') }}

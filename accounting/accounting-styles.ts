@@ -69,12 +69,15 @@ export function createAccountingStyles(palette: ProductivityPalette) {
 
     chart: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', minHeight: 210 },
     chartColumn: { flex: 1, alignItems: 'center' },
-    chartValue: { color: '#F28B8E', fontSize: 12, lineHeight: 16, marginBottom: 4, maxWidth: '100%' },
+    chartValue: { color: '#F28B8E', fontSize: 12, lineHeight: 16, marginBottom: 4, textAlign: 'center' },
     chartBarSlot: { height: 128, justifyContent: 'flex-end', alignItems: 'center' },
     chartBar: { width: 11, borderRadius: 999, backgroundColor: '#F05A5A' },
     chartBarPlaceholder: { width: 11, height: 4, backgroundColor: 'transparent' },
     chartLabel: { fontSize: 12, color: palette.textMuted, marginTop: 6 },
 
+    // A day's card cut into pieces: the joins have no edge, corner or gap.
+    billCardOpenBelow: { marginBottom: 0, paddingBottom: 0, borderBottomWidth: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+    billCardOpenAbove: { paddingTop: 0, borderTopWidth: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
     billGroupHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
     billGroupDate: { fontSize: 15, fontWeight: '700', color: palette.text },
     billGroupTotals: { fontSize: 13, color: palette.textMuted },
@@ -146,6 +149,7 @@ export function createAccountingStyles(palette: ProductivityPalette) {
 
     assetBalanceNegative: { color: '#DC2626' },
     assetBalancePositive: { color: palette.text },
+    assetValueColumn: { flex: 1, marginRight: 12 },
     assetLinkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
     assetLinkText: { fontSize: 15, color: palette.text },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 10 },

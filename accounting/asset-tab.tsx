@@ -8,8 +8,9 @@ import type { ProductivityPalette } from '@/foundation/theme';
 import { type AccountingStyles, FALLING_CANDLE_COLOR, RISING_CANDLE_COLOR } from './accounting-styles';
 import type { AssetFigures, BillPeriodScope } from './bill-figures';
 import { AmountDialog, FadeDialog } from './dialog';
+import { FittedAmount } from './fitted-amount';
 import { saveAccountingTotalAsset, TOTAL_ASSET_NOT_MOVED_TITLE } from './ledger-store';
-import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, normalizeAmountInput, UNKNOWN_FIGURE_TEXT } from './money';
+import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, UNKNOWN_FIGURE_TEXT } from './money';
 import {
   CHART_HEIGHT,
   CHART_WIDTH,
@@ -180,11 +181,13 @@ export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPi
 
       <View style={styles.card} testID="total-asset-card">
         <View style={styles.cardHeader}>
-          <View>
+          <View style={styles.assetValueColumn}>
             <Text style={styles.metricLabel}>总资产</Text>
-            <Text style={[styles.bigValue, styles.assetBalancePositive]} testID="total-asset-value">
-              {totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : `¥${formatCents(figures.shownTotalAssetCents)}`}
-            </Text>
+            <FittedAmount
+              style={[styles.bigValue, styles.assetBalancePositive]}
+              testID="total-asset-value"
+              text={totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : `¥${formatCents(figures.shownTotalAssetCents)}`}
+            />
           </View>
           <Pressable onPress={openAssetModal} style={styles.textButton} accessibilityRole="button" testID="total-asset-edit">
             <MaterialIcons name="edit" size={14} color={palette.brandLight} />
@@ -204,12 +207,12 @@ export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPi
         ))}
         <View style={styles.divider} />
         <Text style={styles.metricLabel}>年结余</Text>
-        <Text style={[styles.bigValue, signedStyle(styles, figures.yearBalanceCents)]} testID="year-balance">{`¥${formatCents(figures.yearBalanceCents)}`}</Text>
+        <FittedAmount style={[styles.bigValue, signedStyle(styles, figures.yearBalanceCents)]} testID="year-balance" text={`¥${formatCents(figures.yearBalanceCents)}`} />
       </View>
 
       <View style={styles.card} testID="metric-card">
         <Text style={styles.metricLabel}>月结余</Text>
-        <Text style={[styles.bigValue, signedStyle(styles, figures.monthBalanceCents)]} testID="month-balance">{`¥${formatCents(figures.monthBalanceCents)}`}</Text>
+        <FittedAmount style={[styles.bigValue, signedStyle(styles, figures.monthBalanceCents)]} testID="month-balance" text={`¥${formatCents(figures.monthBalanceCents)}`} />
         <View style={styles.metricRow}>
           <View style={styles.metricBlock}>
             <Text style={styles.metricLabel}>当前总账单数</Text>

@@ -246,7 +246,7 @@ describe('budget figures and the daily refresh', () => {
   it('refreshes the allowance from what is left for the rest of the month', () => {
     const items = prepareEntries(june);
     const record = budgetFixture({ dailyAverageDateKey: '2025-06-19' });
-    const refreshed = refreshDailyAverage(record, buildBudgetFigures(items, record, june20));
+    const refreshed = refreshDailyAverage(record, buildBudgetFigures(items, record, june20, june20));
     expect(refreshed).toMatchObject({
       dailyAverage: 218.18,
       dailyAverageDateKey: '2025-06-20',
@@ -254,7 +254,7 @@ describe('budget figures and the daily refresh', () => {
       setDate: record.setDate,
     });
     const later = prepareEntries([...june, expense('3', '2025-06-20 12:00', '50')]);
-    const figures = buildBudgetFigures(later, refreshed!, june20);
+    const figures = buildBudgetFigures(later, refreshed!, june20, june20);
     expect(refreshDailyAverage(refreshed!, figures)).toBeNull();
     expect(figures).toMatchObject({
       shownDailyAverageCents: 21818,
@@ -266,7 +266,7 @@ describe('budget figures and the daily refresh', () => {
 
   it('never refreshes a budget of 0, and shows spending as negative', () => {
     const record = budgetFixture({ amount: 0, dailyAverage: 5, dailyAverageDateKey: '' });
-    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-20 09:00', '12')]), record, june20);
+    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-20 09:00', '12')]), record, june20, june20);
     expect(refreshDailyAverage(record, figures)).toBeNull();
     expect(figures).toMatchObject({
       shownDailyAverageCents: 0,
@@ -278,9 +278,33 @@ describe('budget figures and the daily refresh', () => {
 
   it('fills the bar and stores a negative allowance when the month is overspent', () => {
     const record = budgetFixture({ amount: 100, dailyAverageDateKey: '' });
-    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-02 09:00', '210')]), record, june20);
+    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-02 09:00', '210')]), record, june20, june20);
     expect(figures.progress).toBe(1);
     expect(refreshDailyAverage(record, figures)?.dailyAverage).toBe(-10);
+  });
+
+  it.each([
+    ['the first of the current month', new Date(2025, 5, 1), 300000 - 60000 - 5000],
+    ['the first of a month of last year', new Date(2024, 2, 1), 300000 - 4000],
+  ])("keeps the day lines on the clock's today with the anchor on %s", (_name, anchor, remainingCents) => {
+    const items = prepareEntries([
+      ...june,
+      expense('3', '2025-06-20 08:00', '10'),
+      expense('4', '2025-06-01 09:00', '40'),
+      expense('5', '2024-03-01 09:00', '40'),
+    ]);
+    const record = budgetFixture({ dailyAverage: 100, dailyAverageDateKey: '2025-06-20' });
+    const figures = buildBudgetFigures(items, record, anchor, june20);
+    // The month lines follow the browsed month; the day lines stay on today.
+    expect(figures).toMatchObject({ remainingCents, todayKey: '2025-06-20', dayExpenseCents: 1000, shownDailyAverageCents: 10000, dayLeftCents: 9000 });
+  });
+
+  it.each([
+    ['a browsed day that is not the clock\'s', budgetFixture({ dailyAverageDateKey: '2025-06-19' }), new Date(2025, 5, 1)],
+    ['a budget out of exact range', budgetFixture({ amount: 1e308, dailyAverageDateKey: '2025-06-19' }), june20],
+    ['an allowance already worked out today', budgetFixture({ dailyAverageDateKey: '2025-06-20' }), june20],
+  ])('stores no allowance for %s', (_name, record, anchor) => {
+    expect(refreshDailyAverage(record, buildBudgetFigures(prepareEntries(june), record, anchor, june20))).toBeNull();
   });
 
   it.each([
@@ -288,7 +312,7 @@ describe('budget figures and the daily refresh', () => {
     [new Date(2025, 2, 30, 10), 2],
     [new Date(2025, 1, 28, 23), 1],
   ])('counts calendar days on %p', (anchor, days) => {
-    expect(buildBudgetFigures([], budgetFixture(), anchor).remainingDays).toBe(days);
+    expect(buildBudgetFigures([], budgetFixture(), anchor, anchor).remainingDays).toBe(days);
   });
 });
 

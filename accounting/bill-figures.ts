@@ -630,6 +630,9 @@ export interface BudgetFigures {
   remainingCents: number;
   anchorKey: string;
   remainingDays: number;
+  /** the clock's today, the only day with an allowance: the day lines describe it */
+  todayKey: string;
+  /** what was spent on the clock's today */
   dayExpenseCents: number;
   shownDailyAverageCents: number;
   dayLeftCents: number;
@@ -637,23 +640,28 @@ export interface BudgetFigures {
   progress: number;
 }
 
+/**
+ * The month lines follow the anchor's month (the browsed one); the day lines follow the clock's
+ * today, whose allowance is the stored one, whatever month is browsed.
+ */
 export function buildBudgetFigures(
   items: readonly PreparedEntry[],
   record: AccountingMonthlyBudgetRecord,
   anchor: Date,
+  today: Date = new Date(),
 ): BudgetFigures {
   const range = getMonthRange(anchor);
   const start = range.start.getTime();
   const end = range.end.getTime();
   const anchorKey = formatDateKey(anchor);
-  const anchorDay = localDayOf(anchor);
+  const todayDay = localDayOf(today);
   let monthExpenseCents = 0;
   let dayExpenseCents = 0;
   for (let index = 0; index < items.length; index += 1) {
     const item = items[index]!;
     if (!item.isExpense) continue;
     if (item.time >= start && item.time < end) monthExpenseCents += item.cents;
-    if (item.day === anchorDay) dayExpenseCents += item.cents;
+    if (item.day === todayDay) dayExpenseCents += item.cents;
   }
   const amountCents = toCents(record.amount);
   const shownDailyAverageCents = amountCents > 0 ? toCents(record.dailyAverage) : 0;
@@ -662,6 +670,7 @@ export function buildBudgetFigures(
     remainingCents: amountCents - monthExpenseCents,
     anchorKey,
     remainingDays: getRemainingDaysInMonth(anchor),
+    todayKey: formatDateKey(today),
     dayExpenseCents,
     shownDailyAverageCents,
     dayLeftCents: shownDailyAverageCents - dayExpenseCents,
@@ -875,12 +884,15 @@ export function buildAssetFigures(
   };
 }
 
-/** The day's allowance refreshed for `anchor`, or null when the stored one already holds. */
+/** The allowance refreshed for the clock's today, or null when the stored one holds or none may be worked out. */
 export function refreshDailyAverage(
   record: AccountingMonthlyBudgetRecord,
   figures: BudgetFigures,
 ): AccountingMonthlyBudgetRecord | null {
   if (!(record.amount > 0) || record.dailyAverageDateKey === figures.anchorKey) return null;
+  // Only the clock's own day gets an allowance, so browsing another period never writes one; and
+  // none is worked out from a budget or spending beyond exact cents.
+  if (figures.anchorKey !== figures.todayKey || !Number.isSafeInteger(figures.remainingCents)) return null;
   const perDay = divideCents(figures.remainingCents, figures.remainingDays);
   return { ...record, dailyAverage: centsToYuan(perDay) || 0, dailyAverageDateKey: figures.anchorKey };
 }

@@ -14,6 +14,31 @@ export function entryFixture(overrides: Partial<AccountingEntryRecord> & { id: s
   };
 }
 
+const CATEGORIES = ['餐饮', '交通', '购物', '娱乐', '住房', '医疗'];
+
+/**
+ * `count` bills spread evenly over the `days` days from `firstDay` ("YYYY-MM-DD"), newest saved
+ * first as the store keeps them; every seventh is an income, some carry a remark.
+ */
+export function manyEntries(count: number, firstDay: string, days: number): AccountingEntryRecord[] {
+  const [year = 0, month = 1, date = 1] = firstDay.split('-').map(Number);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return Array.from({ length: count }, (_, index) => {
+    const at = new Date(year, month - 1, date + Math.floor((index * days) / count), 8 + (index % 12), (index * 7) % 60);
+    const time = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    const income = index % 7 === 6;
+    return entryFixture({
+      id: String(count - index),
+      incomeExpenseType: income ? '收入' : '支出',
+      billType: income ? '工资' : CATEGORIES[index % CATEGORIES.length]!,
+      amount: `${(index % 97) + 1}.${pad(index % 100)}`,
+      time,
+      remark: index % 3 === 0 ? `第 ${index + 1} 笔` : '',
+      createdAt: at.toISOString(),
+    });
+  }).reverse();
+}
+
 export function budgetFixture(overrides: Partial<AccountingMonthlyBudgetRecord> = {}): AccountingMonthlyBudgetRecord {
   return {
     amount: 3000,

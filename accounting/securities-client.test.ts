@@ -34,6 +34,20 @@ describe('searchSecurities', () => {
     expect(items[1]!.price).toBeNull();
   });
 
+  it("form-encodes marks that React Native's own URLSearchParams leaves as they are", async () => {
+    const platformParams = global.URLSearchParams;
+    // The phone's global is React Native's small encoder, not Node's.
+    global.URLSearchParams = jest.requireActual('react-native/Libraries/Blob/URLSearchParams').URLSearchParams;
+    try {
+      const fetchMock = answer({ body: { items: [] } });
+      global.fetch = fetchMock as unknown as typeof fetch;
+      await searchSecurities("it's (A股)! ~1");
+      expect(sent(fetchMock).raw).toContain('?q=it%27s+%28A%E8%82%A1%29%21+%7E1&limit=20');
+    } finally {
+      global.URLSearchParams = platformParams;
+    }
+  });
+
   it('sends an empty query as an empty q', async () => {
     const fetchMock = answer({ body: { items: [] } });
     global.fetch = fetchMock as unknown as typeof fetch;

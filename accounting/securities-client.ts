@@ -1,6 +1,7 @@
 // Client of the app server's securities service (named the AkShare service in the app's texts).
 // The requests carry no identity.
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
+import { encodeFormQuery } from '@/foundation/form-query';
 
 export type AssetRange = '近7日' | '近一个月' | '近1年';
 
@@ -33,10 +34,6 @@ export interface SecurityOption {
 export const AKSHARE_REQUEST_FAILED_MESSAGE = 'AkShare 服务请求失败';
 
 const API_BASE_URL = resolveBrinovaApiHost(DEFAULT_BRINOVA_API_HOST);
-
-function formQuery(pairs: readonly [string, string][]): string {
-  return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
-}
 
 /** GETs a path with its query from the securities service and yields the JSON body of a success. */
 export async function requestAkShare(pathWithQuery: string): Promise<unknown> {
@@ -78,7 +75,7 @@ export function emptyRangeLists<T>(): Record<AssetRange, T[]> {
 }
 
 export async function searchSecurities(query: string): Promise<SecurityOption[]> {
-  const body = await requestAkShare(`/api/securities/search?${formQuery([['q', query], ['limit', '20']])}`);
+  const body = await requestAkShare(`/api/securities/search?${encodeFormQuery([['q', query], ['limit', '20']])}`);
   const items = field(body, 'items');
   if (!Array.isArray(items)) throw new Error(AKSHARE_REQUEST_FAILED_MESSAGE);
   return items
@@ -91,7 +88,7 @@ export async function searchSecurities(query: string): Promise<SecurityOption[]>
 
 export async function loadSecurityTrend(security: SecurityOption, range: AssetRange): Promise<SecurityOption> {
   const body = await requestAkShare(
-    `/api/securities/trend?${formQuery([['symbol', security.code], ['type', security.type], ['range', range]])}`,
+    `/api/securities/trend?${encodeFormQuery([['symbol', security.code], ['type', security.type], ['range', range]])}`,
   );
   const trend = field(body, 'trend');
   const candles = field(body, 'candles');

@@ -119,7 +119,8 @@ test('switching tabs after scrolling the bills opens the asset tab at its top', 
       Array.from({ length: 30 }, (_, i) => entryFixture({ id: String(i + 1), amount: '10', time: `2025-06-${String((i % 19) + 1).padStart(2, '0')} 12:00` })),
     ),
   });
-  await page.clock.setFixedTime(NOW);
+  // The date only: a clock that stands still keeps the list from drawing the rows it scrolls to.
+  await page.clock.install({ time: NOW });
   await page.goto('/');
   await waitForApp(page);
   await page.getByTestId('home-feature-accounting').click();
@@ -130,9 +131,12 @@ test('switching tabs after scrolling the bills opens the asset tab at its top', 
   await expect(balance).toBeInViewport();
   await expect(oldestDay).not.toBeInViewport();
   await page.mouse.move(195, 400);
-  await page.mouse.wheel(0, 4000);
-  // Scrolled to the end: the balance card has gone off the top and the oldest day has come up.
-  await expect(oldestDay).toBeInViewport();
+  // Scrolled to the end, as far as the list draws: the balance card has gone off the top and the
+  // oldest day has come up.
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(oldestDay).toBeInViewport({ timeout: 1000 });
+  }).toPass();
   await expect(balance).not.toBeInViewport();
   await page.getByTestId('bottom-tab-资产').click();
   const card = page.getByTestId('total-asset-card');

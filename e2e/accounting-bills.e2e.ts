@@ -149,6 +149,19 @@ test('a new user records, edits and deletes bills and sets a budget', async ({ p
     dailyAverageDateKey: '2025-06-20',
   });
 
+  // Browsing another month shows its spending; the day lines stay on today, the only day with an allowance.
+  await page.getByTestId('period-badge').click();
+  await page.getByRole('button', { name: '2024年' }).click();
+  await page.getByRole('button', { name: '3月' }).click();
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.getByTestId('period-badge')).toContainText('2024-03');
+  await expect(budget).toContainText('剩余:3000.00');
+  await expect(budget).toContainText('当日日均:272.73');
+  await expect(budget).toContainText('当日剩余可用:232.73');
+  await page.getByRole('button', { name: '查看当日日均计算逻辑' }).click();
+  await expect(page.getByText(/当前当日剩余可用: 272\.73 - 40\.00 = 232\.73/)).toBeVisible();
+  await page.getByRole('button', { name: '我知道了' }).click();
+
   // The back arrow returns to Home.
   await page.getByRole('button', { name: '返回' }).click();
   await waitForApp(page);

@@ -50,7 +50,8 @@ export function encodeFormComponent(text: string): string {
     } else if (code < 0x800) {
       out += percentByte(0xc0 | (code >> 6)) + percentByte(0x80 | (code & 0x3f));
     } else if (code < 0x10000) {
-      out += percentByte(0xe0 | (code >> 12)) + percentByte(0x80 | ((code >> 6) & 0x3f)) + percentByte(0x80 | (code & 0x3f));
+      out +=
+        percentByte(0xe0 | (code >> 12)) + percentByte(0x80 | ((code >> 6) & 0x3f)) + percentByte(0x80 | (code & 0x3f));
     } else {
       out +=
         percentByte(0xf0 | (code >> 18)) +
