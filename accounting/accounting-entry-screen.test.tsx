@@ -32,19 +32,32 @@ it('opens in new mode when the entry id is given twice', async () => {
 
 it('tells about an entry id that no bill has', async () => {
   renderEntry('/accounting-entry?entryId=missing');
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('提示', '未找到要编辑的账单记录', [expect.objectContaining({ text: '确定' })]));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('提示', '未找到要编辑的账单记录', [
+      expect.objectContaining({ text: '确定' }),
+    ]),
+  );
 });
 
 it('tells a bill list that fails to read apart from a bill that is not there', async () => {
   plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'x' })]));
   plain.failOn('get', ENTRIES);
   renderEntry('/accounting-entry?entryId=x');
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('加载失败', '账单信息暂未加载成功，请稍后重试', [expect.objectContaining({ text: '确定' })]));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('加载失败', '账单信息暂未加载成功，请稍后重试', [
+      expect.objectContaining({ text: '确定' }),
+    ]),
+  );
   expect(alertSpy).not.toHaveBeenCalledWith('提示', '未找到要编辑的账单记录', expect.anything());
 });
 
 it('opens an income stored under an expense label as a custom category', async () => {
-  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'x', incomeExpenseType: '收入', billType: '交通', amount: '5.', time: '2025-03-05 08:07' })]));
+  plain.data.set(
+    ENTRIES,
+    JSON.stringify([
+      entryFixture({ id: 'x', incomeExpenseType: '收入', billType: '交通', amount: '5.', time: '2025-03-05 08:07' }),
+    ]),
+  );
   renderEntry('/accounting-entry?entryId=x');
   expect(await screen.findByDisplayValue('交通')).toBeTruthy();
   expect(screen.getByDisplayValue('5.')).toBeTruthy();
@@ -60,13 +73,17 @@ it('reports a save whose total asset did not move, and a retry stores the bill o
   fireEvent.changeText(await screen.findByPlaceholderText('请输入金额'), '12．5');
   expect(screen.getByDisplayValue('12.5')).toBeTruthy();
   fireEvent.press(screen.getByText('保存账单'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产'));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产'),
+  );
   expect(plain.data.get(ASSET)).toBe('100');
 
   plain.heal();
   await waitFor(() => expect(screen.getByText('保存账单')).toBeTruthy());
   fireEvent.press(screen.getByText('保存账单'));
-  await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith('保存成功', '账单已保存到本地安全存储中', expect.any(Array)));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenLastCalledWith('保存成功', '账单已保存到本地安全存储中', expect.any(Array)),
+  );
   expect(JSON.parse(plain.data.get(ENTRIES)!)).toHaveLength(1);
   expect(plain.data.get(ASSET)).toBe('87.5');
 });

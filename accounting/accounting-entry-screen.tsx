@@ -15,7 +15,6 @@ import {
   categoryFromBillType,
   clockFieldError,
   CUSTOM_BILL_TYPE_LABEL,
-
   dateFieldError,
   getBillTypeOptions,
   getClockPartFromInput,
@@ -204,7 +203,9 @@ export function AccountingEntryScreen() {
         owedTotalAssetCents.current = error.deltaCents;
         Alert.alert(
           TOTAL_ASSET_NOT_MOVED_TITLE,
-          editingEntry ? '账单已更新，但总资产暂未同步成功，请再次更新以同步总资产' : '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
+          editingEntry
+            ? '账单已更新，但总资产暂未同步成功，请再次更新以同步总资产'
+            : '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
         );
       } else {
         Alert.alert(
@@ -217,7 +218,15 @@ export function AccountingEntryScreen() {
     }
   };
 
-  const submitText = loading ? '加载中...' : saving ? (isEditMode ? '更新中...' : '保存中...') : isEditMode ? '更新账单' : '保存账单';
+  const submitText = loading
+    ? '加载中...'
+    : saving
+      ? isEditMode
+        ? '更新中...'
+        : '保存中...'
+      : isEditMode
+        ? '更新账单'
+        : '保存账单';
   const grid = useMemo(() => buildMonthGrid(shownMonth), [shownMonth]);
 
   return (
@@ -227,7 +236,12 @@ export function AccountingEntryScreen() {
       <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <View style={styles.header}>
-            <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="返回">
+            <Pressable
+              onPress={goBack}
+              style={styles.headerButton}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+            >
               <MaterialIcons name="arrow-back" size={22} color={palette.text} />
             </Pressable>
             <Text style={styles.headerTitle}>{isEditMode ? '更改账单' : '账单录入'}</Text>
@@ -235,9 +249,19 @@ export function AccountingEntryScreen() {
           </View>
           <View style={styles.selectorBar}>
             <TopSelector label="收支类型" value={type} onPress={() => setOpenSelector('type')} />
-            <TopSelector label="账单类型" value={shownCategory} icon={currentOption.icon as IconName} onPress={() => setOpenSelector('category')} />
+            <TopSelector
+              label="账单类型"
+              value={shownCategory}
+              icon={currentOption.icon as IconName}
+              onPress={() => setOpenSelector('category')}
+            />
           </View>
-          <ScrollView contentContainerStyle={styles.scrollContent} showsVerticalScrollIndicator={false} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            showsVerticalScrollIndicator={false}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={styles.card}>
               <View>
                 <Text style={styles.summaryLabel}>当前账单类型</Text>
@@ -246,14 +270,22 @@ export function AccountingEntryScreen() {
                     <MaterialIcons name={currentOption.icon as IconName} size={22} color={palette.brandLight} />
                   </View>
                   <View style={styles.summaryBody}>
-                    <Text style={styles.summaryTitle} testID="entry-summary-category">{shownCategory}</Text>
+                    <Text style={styles.summaryTitle} testID="entry-summary-category">
+                      {shownCategory}
+                    </Text>
                     <Text style={styles.summaryMeta}>{type}</Text>
                   </View>
                 </View>
               </View>
               {isCustomMode && (
                 <FormField label="自定义账单类型">
-                  <TextInput value={customText} onChangeText={setCustomText} placeholder="请输入自定义类型" placeholderTextColor={palette.textSubtle} style={styles.input} />
+                  <TextInput
+                    value={customText}
+                    onChangeText={setCustomText}
+                    placeholder="请输入自定义类型"
+                    placeholderTextColor={palette.textSubtle}
+                    style={styles.input}
+                  />
                 </FormField>
               )}
               <FormField label="账单金额">
@@ -295,7 +327,14 @@ export function AccountingEntryScreen() {
                 onOpenPicker={() => setTimePickerOpen(true)}
               />
               <FormField label="账单备注（选填）">
-                <TextInput value={remark} onChangeText={setRemark} placeholder="请输入备注" placeholderTextColor={palette.textSubtle} multiline style={[styles.input, styles.remarkInput]} />
+                <TextInput
+                  value={remark}
+                  onChangeText={setRemark}
+                  placeholder="请输入备注"
+                  placeholderTextColor={palette.textSubtle}
+                  multiline
+                  style={[styles.input, styles.remarkInput]}
+                />
               </FormField>
             </View>
             <Pressable
@@ -311,13 +350,23 @@ export function AccountingEntryScreen() {
         </KeyboardAvoidingView>
       </SafeAreaView>
 
-      <SelectorModal visible={openSelector !== 'none'} title={openSelector === 'type' ? '选择收支类型' : '选择账单类型'} onClose={() => setOpenSelector('none')}>
+      <SelectorModal
+        visible={openSelector !== 'none'}
+        title={openSelector === 'type' ? '选择收支类型' : '选择账单类型'}
+        onClose={() => setOpenSelector('none')}
+      >
         {openSelector === 'type' ? (
           <View style={styles.typeRow}>
             {INCOME_EXPENSE_TYPES.map((option) => {
               const active = option === type;
               return (
-                <Pressable key={option} onPress={() => handleIncomeExpenseTypeChange(option)} style={[styles.typeOption, active && styles.choiceActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
+                <Pressable
+                  key={option}
+                  onPress={() => handleIncomeExpenseTypeChange(option)}
+                  style={[styles.typeOption, active && styles.choiceActive]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: active }}
+                >
                   <Text style={[styles.choiceText, active && styles.choiceTextActive]}>{option}</Text>
                 </Pressable>
               );
@@ -328,9 +377,20 @@ export function AccountingEntryScreen() {
             {options.map((option) => {
               const active = option.label === label;
               return (
-                <Pressable key={option.label} onPress={() => handleBillTypeChange(option.label)} style={[styles.categoryOption, active && styles.categoryOptionActive]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={`category-${option.label}`}>
+                <Pressable
+                  key={option.label}
+                  onPress={() => handleBillTypeChange(option.label)}
+                  style={[styles.categoryOption, active && styles.categoryOptionActive]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: active }}
+                  testID={`category-${option.label}`}
+                >
                   <View style={[styles.categoryIcon, active && styles.choiceActive]}>
-                    <MaterialIcons name={option.icon as IconName} size={22} color={active ? palette.brandLight : palette.textMuted} />
+                    <MaterialIcons
+                      name={option.icon as IconName}
+                      size={22}
+                      color={active ? palette.brandLight : palette.textMuted}
+                    />
                   </View>
                   <Text style={[styles.categoryLabel, active && styles.choiceTextActive]}>{option.label}</Text>
                 </Pressable>
@@ -342,11 +402,21 @@ export function AccountingEntryScreen() {
 
       <SelectorModal visible={datePickerOpen} title="选择日期" onClose={() => setDatePickerOpen(false)}>
         <View style={styles.monthHeader}>
-          <Pressable onPress={() => handleChangeDatePickerMonth(-1)} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="上个月">
+          <Pressable
+            onPress={() => handleChangeDatePickerMonth(-1)}
+            style={styles.closeButton}
+            accessibilityRole="button"
+            accessibilityLabel="上个月"
+          >
             <MaterialIcons name="chevron-left" size={22} color={palette.brandLight} />
           </Pressable>
           <Text style={styles.monthTitle}>{formatMonthTitle(shownMonth)}</Text>
-          <Pressable onPress={() => handleChangeDatePickerMonth(1)} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="下个月">
+          <Pressable
+            onPress={() => handleChangeDatePickerMonth(1)}
+            style={styles.closeButton}
+            accessibilityRole="button"
+            accessibilityLabel="下个月"
+          >
             <MaterialIcons name="chevron-right" size={22} color={palette.brandLight} />
           </Pressable>
         </View>
@@ -369,7 +439,15 @@ export function AccountingEntryScreen() {
                 accessibilityState={{ selected: active }}
                 testID={`day-${day.value}`}
               >
-                <Text style={[styles.dayText, !day.isCurrentMonth && styles.dayTextOutside, active && styles.choiceTextActive]}>{day.label}</Text>
+                <Text
+                  style={[
+                    styles.dayText,
+                    !day.isCurrentMonth && styles.dayTextOutside,
+                    active && styles.choiceTextActive,
+                  ]}
+                >
+                  {day.label}
+                </Text>
               </Pressable>
             );
           })}
@@ -386,8 +464,17 @@ export function AccountingEntryScreen() {
           {HOUR_CHIPS.map((hour) => {
             const active = hour === clockParts.hour;
             return (
-              <Pressable key={hour} onPress={() => handlePickHour(hour)} style={[styles.chip, active && styles.choiceActive]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={`hour-${hour}`}>
-                <Text style={[styles.choiceText, active && styles.choiceTextActive]}>{String(hour).padStart(2, '0')}</Text>
+              <Pressable
+                key={hour}
+                onPress={() => handlePickHour(hour)}
+                style={[styles.chip, active && styles.choiceActive]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                testID={`hour-${hour}`}
+              >
+                <Text style={[styles.choiceText, active && styles.choiceTextActive]}>
+                  {String(hour).padStart(2, '0')}
+                </Text>
               </Pressable>
             );
           })}
@@ -397,8 +484,17 @@ export function AccountingEntryScreen() {
           {MINUTE_CHIPS.map((minute) => {
             const active = minute === clockParts.minute;
             return (
-              <Pressable key={minute} onPress={() => handlePickMinute(minute)} style={[styles.chip, active && styles.choiceActive]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={`minute-${minute}`}>
-                <Text style={[styles.choiceText, active && styles.choiceTextActive]}>{String(minute).padStart(2, '0')}</Text>
+              <Pressable
+                key={minute}
+                onPress={() => handlePickMinute(minute)}
+                style={[styles.chip, active && styles.choiceActive]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                testID={`minute-${minute}`}
+              >
+                <Text style={[styles.choiceText, active && styles.choiceTextActive]}>
+                  {String(minute).padStart(2, '0')}
+                </Text>
               </Pressable>
             );
           })}
@@ -410,4 +506,3 @@ export function AccountingEntryScreen() {
     </EntryThemeContext.Provider>
   );
 }
-

@@ -19,7 +19,10 @@ const { plain } = testStores();
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 function renderAccounting() {
-  return renderRouter({ index: () => null, accounting: AccountingScreen, 'accounting-entry': AccountingEntryScreen }, { initialUrl: '/accounting' });
+  return renderRouter(
+    { index: () => null, accounting: AccountingScreen, 'accounting-entry': AccountingEntryScreen },
+    { initialUrl: '/accounting' },
+  );
 }
 
 beforeEach(() => {
@@ -31,7 +34,12 @@ beforeEach(() => {
 it('publishes its tab and selection, starting from the bill tab', async () => {
   renderAccounting();
   await screen.findByTestId('balance-card');
-  expect(getCachedAccountingScreenSnapshot()).toMatchObject({ activeTab: 'bill', selectedAssetRange: '近7日', selectedSecurity: null, selectedSecurityCandle: null });
+  expect(getCachedAccountingScreenSnapshot()).toMatchObject({
+    activeTab: 'bill',
+    selectedAssetRange: '近7日',
+    selectedSecurity: null,
+    selectedSecurityCandle: null,
+  });
   fireEvent.press(screen.getByTestId('bottom-tab-资产'));
   await screen.findByTestId('total-asset-card');
   expect(getCachedAccountingScreenSnapshot()?.activeTab).toBe('asset');
@@ -39,7 +47,10 @@ it('publishes its tab and selection, starting from the bill tab', async () => {
 
 it('refreshes the allowance for today only; browsing another period writes no budget', async () => {
   const today = new Date();
-  plain.data.set(BUDGET, JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 1, dailyAverageDateKey: '2000-01-01' })));
+  plain.data.set(
+    BUDGET,
+    JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 1, dailyAverageDateKey: '2000-01-01' })),
+  );
   renderAccounting();
   await waitFor(() => expect(JSON.parse(plain.data.get(BUDGET)!).dailyAverageDateKey).toBe(formatDateKey(today)));
   const refreshed = plain.data.get(BUDGET);
@@ -87,7 +98,9 @@ it('says so when a deleted bill is gone but the total asset did not follow', asy
   fireEvent(await screen.findByTestId('bill-item-a'), 'longPress');
   fireEvent.press(screen.getByText('删除'));
   fireEvent.press(screen.getByText('删除'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'),
+  );
   expect(screen.queryByTestId('bill-item-a')).toBeNull();
   expect(screen.queryByText('确认删除“交通”吗？删除后无法恢复。')).toBeNull();
 });
@@ -97,7 +110,10 @@ it.each([
   ['budget', BUDGET],
 ])('shows a %s that fails to read, writes no allowance from it, and reads again on 重试', async (_name, failingKey) => {
   const today = new Date();
-  plain.data.set(ENTRIES, JSON.stringify([entryFixture({ id: 'a', amount: '600', time: `${formatDateKey(today)} 09:00` })]));
+  plain.data.set(
+    ENTRIES,
+    JSON.stringify([entryFixture({ id: 'a', amount: '600', time: `${formatDateKey(today)} 09:00` })]),
+  );
   const budget = JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 1, dailyAverageDateKey: '2000-01-01' }));
   plain.data.set(BUDGET, budget);
   plain.failOn('get', failingKey);
@@ -130,7 +146,9 @@ it('tells a budget record that the focus load could not store', async () => {
 });
 
 it('shows -- for the figures of an out-of-range budget and stores no allowance from them', async () => {
-  const budget = JSON.stringify(budgetFixture({ amount: 1e308, dailyAverage: 1e306, dailyAverageDateKey: '2000-01-01' }));
+  const budget = JSON.stringify(
+    budgetFixture({ amount: 1e308, dailyAverage: 1e306, dailyAverageDateKey: '2000-01-01' }),
+  );
   plain.data.set(BUDGET, budget);
   renderAccounting();
   const card = await screen.findByTestId('budget-card');
@@ -154,7 +172,9 @@ it.each([
   fireEvent(await screen.findByTestId('bill-item-a'), 'longPress');
   fireEvent.press(screen.getByText('删除'));
   fireEvent.press(screen.getByText('删除'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('总资产未同步', '账单已删除，但总资产暂未同步成功，请在资产页核对总资产'),
+  );
   expect(screen.queryByTestId('bill-item-a')).toBeNull();
   expect(plain.data.get(ASSET)).toBe(text);
 
@@ -190,7 +210,10 @@ describe("the budget card's day lines after the period picker", () => {
     const year = today.getFullYear() - yearsBack;
     const month = yearsBack === 0 ? today.getMonth() + 1 : 3;
     const firstKey = `${year}-${pad(month)}-01`;
-    plain.data.set(BUDGET, JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 100, dailyAverageDateKey: todayKey })));
+    plain.data.set(
+      BUDGET,
+      JSON.stringify(budgetFixture({ amount: 3000, dailyAverage: 100, dailyAverageDateKey: todayKey })),
+    );
     plain.data.set(
       ENTRIES,
       JSON.stringify([
@@ -212,7 +235,9 @@ describe("the budget card's day lines after the period picker", () => {
     expect(screen.getByTestId('period-badge')).toHaveTextContent(new RegExp(`^${year}-${pad(month)}`));
     expect(card).toHaveTextContent(new RegExp(`当日日均:100\\.00\\?当日剩余可用:${dayLeft}总额`));
     fireEvent.press(screen.getByLabelText('查看当日日均计算逻辑'));
-    expect(screen.getByText(new RegExp(`当前当日日均:100\\.00\\s+当前当日剩余可用: 100\\.00 - ${dayExpense} = ${dayLeft}$`))).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`当前当日日均:100\\.00\\s+当前当日剩余可用: 100\\.00 - ${dayExpense} = ${dayLeft}$`)),
+    ).toBeTruthy();
     // Browsing writes no budget.
     expect(JSON.parse(plain.data.get(BUDGET)!)).toMatchObject({ dailyAverage: 100, dailyAverageDateKey: todayKey });
   });

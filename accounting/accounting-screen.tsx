@@ -116,7 +116,11 @@ function LedgerReadFailed({
       <View style={styles.emptyCard} testID="ledger-read-failed">
         <MaterialIcons name="error-outline" size={36} color={palette.textSubtle} />
         <Text style={styles.emptyText}>账单读取失败，已保存的账单没有改动。</Text>
-        <Pressable onPress={onRetry} style={[styles.modalButton, styles.modalButtonPrimary, { marginTop: 14 }]} accessibilityRole="button">
+        <Pressable
+          onPress={onRetry}
+          style={[styles.modalButton, styles.modalButtonPrimary, { marginTop: 14 }]}
+          accessibilityRole="button"
+        >
           <Text style={[styles.modalButtonText, styles.modalButtonPrimaryText]}>重试</Text>
         </Pressable>
       </View>
@@ -124,7 +128,15 @@ function LedgerReadFailed({
   );
 }
 
-function BillCardPieceView({ piece, styles, onLongPress }: { piece: BillCardPiece; styles: AccountingStyles; onLongPress: (target: BillActionTarget) => void }) {
+function BillCardPieceView({
+  piece,
+  styles,
+  onLongPress,
+}: {
+  piece: BillCardPiece;
+  styles: AccountingStyles;
+  onLongPress: (target: BillActionTarget) => void;
+}) {
   const { group } = piece;
   const totals = `${group.incomeTotal > 0 ? `收:¥${formatCents(group.incomeTotal)} ` : ''}${group.expenseTotal > 0 ? `支:¥${formatCents(group.expenseTotal)}` : ''}`;
   return (
@@ -146,7 +158,11 @@ function BillCardPieceView({ piece, styles, onLongPress }: { piece: BillCardPiec
             key={`${item.id}-${index}`}
             delayLongPress={280}
             onLongPress={() => onLongPress({ id: item.id, title: item.title })}
-            style={({ pressed }) => [styles.billItem, index > 0 && styles.billItemBorder, pressed && styles.billItemPressed]}
+            style={({ pressed }) => [
+              styles.billItem,
+              index > 0 && styles.billItemBorder,
+              pressed && styles.billItemPressed,
+            ]}
             testID={`bill-item-${item.id}`}
           >
             <View style={[styles.billDot, income && styles.billDotIncome]} />
@@ -180,30 +196,54 @@ function PeriodPicker({
   styles: AccountingStyles;
 }) {
   const chip = (label: string, active: boolean, onPress: () => void) => (
-    <Pressable key={label} onPress={onPress} style={[styles.pickerChip, active && styles.pickerChipActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
+    <Pressable
+      key={label}
+      onPress={onPress}
+      style={[styles.pickerChip, active && styles.pickerChipActive]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+    >
       <Text style={[styles.pickerChipText, active && styles.pickerChipTextActive]}>{label}</Text>
     </Pressable>
   );
   return (
-    <FadeDialog visible={picker.open} onDismiss={onClose} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="period-picker">
+    <FadeDialog
+      visible={picker.open}
+      onDismiss={onClose}
+      backdropStyle={styles.modalBackdrop}
+      cardStyle={styles.dialogCard}
+      testID="period-picker"
+    >
       <Text style={styles.dialogTitle}>选择账单时间</Text>
       <View style={styles.pickerScopeRow}>
         {(['year', 'month'] as const).map((scope) => {
           const active = picker.scope === scope;
           return (
-            <Pressable key={scope} onPress={() => onChange({ scope })} style={[styles.pickerScopeButton, active && styles.pickerScopeButtonActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
-              <Text style={[styles.pickerScopeText, active && styles.pickerScopeTextActive]}>{scope === 'year' ? '年账单' : '月账单'}</Text>
+            <Pressable
+              key={scope}
+              onPress={() => onChange({ scope })}
+              style={[styles.pickerScopeButton, active && styles.pickerScopeButtonActive]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+            >
+              <Text style={[styles.pickerScopeText, active && styles.pickerScopeTextActive]}>
+                {scope === 'year' ? '年账单' : '月账单'}
+              </Text>
             </Pressable>
           );
         })}
       </View>
       <ScrollView style={{ maxHeight: 360 }}>
         <Text style={styles.pickerSectionTitle}>年份</Text>
-        <View style={styles.pickerChips}>{years.map((year) => chip(`${year}年`, picker.year === year, () => onChange({ year })))}</View>
+        <View style={styles.pickerChips}>
+          {years.map((year) => chip(`${year}年`, picker.year === year, () => onChange({ year })))}
+        </View>
         {picker.scope === 'month' && (
           <>
             <Text style={styles.pickerSectionTitle}>月份</Text>
-            <View style={styles.pickerChips}>{MONTHS.map((month) => chip(`${month}月`, picker.month === month, () => onChange({ month })))}</View>
+            <View style={styles.pickerChips}>
+              {MONTHS.map((month) => chip(`${month}月`, picker.month === month, () => onChange({ month })))}
+            </View>
           </>
         )}
       </ScrollView>
@@ -237,7 +277,13 @@ function BillDialogs({
 }) {
   return (
     <>
-      <FadeDialog visible={actionTarget !== null} onDismiss={onCloseAction} backdropStyle={styles.actionModalOverlay} cardStyle={styles.actionSheetCard} testID="bill-action-sheet">
+      <FadeDialog
+        visible={actionTarget !== null}
+        onDismiss={onCloseAction}
+        backdropStyle={styles.actionModalOverlay}
+        cardStyle={styles.actionSheetCard}
+        testID="bill-action-sheet"
+      >
         <Text style={styles.dialogTitle}>账单操作</Text>
         <Text style={styles.dialogText}>{`当前账单：${actionTarget?.title || '未命名账单'}`}</Text>
         <Pressable onPress={onEdit} style={styles.actionSheetButton} accessibilityRole="button">
@@ -252,10 +298,23 @@ function BillDialogs({
           <Text style={styles.actionSheetText}>取消</Text>
         </Pressable>
       </FadeDialog>
-      <FadeDialog visible={deleteTarget !== null} onDismiss={onCloseDelete} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID="delete-confirm">
+      <FadeDialog
+        visible={deleteTarget !== null}
+        onDismiss={onCloseDelete}
+        backdropStyle={styles.modalBackdrop}
+        cardStyle={styles.dialogCard}
+        testID="delete-confirm"
+      >
         <Text style={styles.dialogTitle}>删除账单</Text>
         <Text style={styles.dialogText}>{`确认删除“${deleteTarget?.title || '当前账单'}”吗？删除后无法恢复。`}</Text>
-        <DialogButtons styles={styles} onCancel={onCloseDelete} onConfirm={onDelete} confirmText="删除" busy={deleting} destructive />
+        <DialogButtons
+          styles={styles}
+          onCancel={onCloseDelete}
+          onConfirm={onDelete}
+          confirmText="删除"
+          busy={deleting}
+          destructive
+        />
       </FadeDialog>
     </>
   );
@@ -281,7 +340,9 @@ export function AccountingScreen() {
   const [deleteTarget, setDeleteTarget] = useState<BillActionTarget | null>(null);
   const [deleting, setDeleting] = useState(false);
   const deletingRef = useRef(false);
-  const [budgetRecord, setBudgetRecord] = useState<AccountingMonthlyBudgetRecord>(() => createMonthlyBudgetRecord(0, new Date()));
+  const [budgetRecord, setBudgetRecord] = useState<AccountingMonthlyBudgetRecord>(() =>
+    createMonthlyBudgetRecord(0, new Date()),
+  );
   const [totalAsset, setTotalAsset] = useState<TotalAssetState>({ value: null, unreadable: false });
   const [ledgerRead, setLedgerRead] = useState<LedgerReadState>('loading');
   const [readAttempt, setReadAttempt] = useState(0);
@@ -326,8 +387,14 @@ export function AccountingScreen() {
     [styles],
   );
   const offeredYears = useMemo(() => getOfferedYears(prepared, new Date()), [prepared]);
-  const budgetFigures = useMemo(() => buildBudgetFigures(prepared, budgetRecord, anchorDate, new Date()), [prepared, budgetRecord, anchorDate]);
-  const assetFigures = useMemo(() => buildAssetFigures(prepared, totalAsset.value, anchorDate), [prepared, totalAsset.value, anchorDate]);
+  const budgetFigures = useMemo(
+    () => buildBudgetFigures(prepared, budgetRecord, anchorDate, new Date()),
+    [prepared, budgetRecord, anchorDate],
+  );
+  const assetFigures = useMemo(
+    () => buildAssetFigures(prepared, totalAsset.value, anchorDate),
+    [prepared, totalAsset.value, anchorDate],
+  );
   const periodLabel = getPeriodLabel(anchorDate, periodScope);
 
   // Once a day the allowance is worked out afresh, only from bills that were read: a failed read
@@ -365,7 +432,8 @@ export function AccountingScreen() {
   }, [router]);
 
   const openBillPeriodModal = useCallback(
-    (scope: BillPeriodScope) => setPicker({ open: true, scope, year: anchorDate.getFullYear(), month: anchorDate.getMonth() + 1 }),
+    (scope: BillPeriodScope) =>
+      setPicker({ open: true, scope, year: anchorDate.getFullYear(), month: anchorDate.getMonth() + 1 }),
     [anchorDate],
   );
   const closeBillPeriodModal = () => setPicker((current) => ({ ...current, open: false }));
@@ -427,11 +495,21 @@ export function AccountingScreen() {
         <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="返回">
           <MaterialIcons name="arrow-back" size={22} color={palette.text} />
         </Pressable>
-        <Pressable onPress={() => openBillPeriodModal(periodScope)} style={styles.periodBadge} accessibilityRole="button" testID="period-badge">
+        <Pressable
+          onPress={() => openBillPeriodModal(periodScope)}
+          style={styles.periodBadge}
+          accessibilityRole="button"
+          testID="period-badge"
+        >
           <Text style={styles.periodBadgeText}>{periodLabel}</Text>
           <MaterialIcons name="keyboard-arrow-down" size={20} color={palette.brandLight} />
         </Pressable>
-        <Pressable onPress={openBillCompositionModal} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="查看账单组成扇形图">
+        <Pressable
+          onPress={openBillCompositionModal}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel="查看账单组成扇形图"
+        >
           <MaterialIcons name="pie-chart" size={22} color={palette.brandLight} />
         </Pressable>
       </View>
@@ -444,7 +522,13 @@ export function AccountingScreen() {
         </Text>
       </View>
 
-      <BudgetCard record={budgetRecord} figures={budgetFigures} onRecordSaved={setBudgetRecord} styles={styles} palette={palette} />
+      <BudgetCard
+        record={budgetRecord}
+        figures={budgetFigures}
+        onRecordSaved={setBudgetRecord}
+        styles={styles}
+        palette={palette}
+      />
 
       <View style={styles.card} testID="week-card">
         <View style={styles.cardHeader}>
@@ -460,10 +544,17 @@ export function AccountingScreen() {
             return (
               <View key={day.dateKey} style={styles.chartColumn} testID={`week-day-${day.dateKey}`}>
                 {/* A long amount shrinks to its column instead of running into the next day's. */}
-                <FittedAmount style={styles.chartValue} testID={`week-amount-${day.dateKey}`} text={`¥${formatCents(day.amount)}`} />
+                <FittedAmount
+                  style={styles.chartValue}
+                  testID={`week-amount-${day.dateKey}`}
+                  text={`¥${formatCents(day.amount)}`}
+                />
                 <View style={styles.chartBarSlot}>
                   {height > 0 ? (
-                    <View style={[styles.chartBar, { height }]} testID={height === largestBar ? 'week-bar-highest' : 'week-bar'} />
+                    <View
+                      style={[styles.chartBar, { height }]}
+                      testID={height === largestBar ? 'week-bar-highest' : 'week-bar'}
+                    />
                   ) : (
                     <View style={styles.chartBarPlaceholder} />
                   )}
@@ -474,7 +565,6 @@ export function AccountingScreen() {
           })}
         </View>
       </View>
-
     </>
   );
   const billEmpty = (
@@ -542,8 +632,18 @@ export function AccountingScreen() {
           </ScrollView>
         )}
         <BottomSwitchBar
-          leftTab={{ icon: 'receipt-long', label: '账单', active: activeTab === 'bill', onPress: () => setActiveTab('bill') }}
-          rightTab={{ icon: 'account-balance-wallet', label: '资产', active: activeTab === 'asset', onPress: () => setActiveTab('asset') }}
+          leftTab={{
+            icon: 'receipt-long',
+            label: '账单',
+            active: activeTab === 'bill',
+            onPress: () => setActiveTab('bill'),
+          }}
+          rightTab={{
+            icon: 'account-balance-wallet',
+            label: '资产',
+            active: activeTab === 'asset',
+            onPress: () => setActiveTab('asset'),
+          }}
           onPressAdd={() => router.push('/accounting-entry')}
         />
       </SafeAreaView>
@@ -581,4 +681,3 @@ export function AccountingScreen() {
     </View>
   );
 }
-

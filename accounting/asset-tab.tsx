@@ -41,7 +41,17 @@ function signedStyle(styles: AccountingStyles, value: number | null) {
   return value !== null && value < 0 ? styles.assetBalanceNegative : styles.assetBalancePositive;
 }
 
-function CandleChart({ shapes, selected, onSelect, palette }: { shapes: CandlestickShape[]; selected: CandlestickShape | null; onSelect: (shape: CandlestickShape) => void; palette: ProductivityPalette }) {
+function CandleChart({
+  shapes,
+  selected,
+  onSelect,
+  palette,
+}: {
+  shapes: CandlestickShape[];
+  selected: CandlestickShape | null;
+  onSelect: (shape: CandlestickShape) => void;
+  palette: ProductivityPalette;
+}) {
   return (
     <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`} preserveAspectRatio="none">
       {shapes.map((shape, index) => {
@@ -50,8 +60,25 @@ function CandleChart({ shapes, selected, onSelect, palette }: { shapes: Candlest
         const press = () => onSelect(shape);
         return (
           <G key={`${shape.date}-${index}`}>
-            <Rect x={shape.bodyX - 6} y={0} width={shape.bodyWidth + 12} height={CHART_HEIGHT} fill="transparent" onPress={press} testID={`candle-${index}`} />
-            <Line x1={shape.x} y1={shape.highY} x2={shape.x} y2={shape.lowY} stroke={color} strokeWidth={1.4} strokeLinecap="round" onPress={press} />
+            <Rect
+              x={shape.bodyX - 6}
+              y={0}
+              width={shape.bodyWidth + 12}
+              height={CHART_HEIGHT}
+              fill="transparent"
+              onPress={press}
+              testID={`candle-${index}`}
+            />
+            <Line
+              x1={shape.x}
+              y1={shape.highY}
+              x2={shape.x}
+              y2={shape.lowY}
+              stroke={color}
+              strokeWidth={1.4}
+              strokeLinecap="round"
+              onPress={press}
+            />
             <Rect
               x={shape.bodyX}
               y={shape.bodyTop}
@@ -77,7 +104,9 @@ function CandleDetail({ candle, styles }: { candle: CandlestickShape; styles: Ac
     <View style={styles.candleDetail} testID="candle-detail">
       <View style={styles.candleDetailHeader}>
         <Text style={styles.strongText}>{candle.date}</Text>
-        <Text style={[styles.strongText, (rate ?? 0) < 0 ? styles.assetBalanceNegative : null]}>{`${formatMarketValue(candle.changeRate)}%`}</Text>
+        <Text
+          style={[styles.strongText, (rate ?? 0) < 0 ? styles.assetBalanceNegative : null]}
+        >{`${formatMarketValue(candle.changeRate)}%`}</Text>
       </View>
       <View style={styles.candleDetailGrid}>
         <Text style={styles.candleDetailCell}>{`开 ${formatMarketValue(candle.open)}`}</Text>
@@ -93,12 +122,31 @@ function CandleDetail({ candle, styles }: { candle: CandlestickShape; styles: Ac
   );
 }
 
-function SearchDialog({ view, styles, palette }: { view: SecuritiesView; styles: AccountingStyles; palette: ProductivityPalette }) {
+function SearchDialog({
+  view,
+  styles,
+  palette,
+}: {
+  view: SecuritiesView;
+  styles: AccountingStyles;
+  palette: ProductivityPalette;
+}) {
   return (
-    <FadeDialog visible={view.searchOpen} onDismiss={view.closeSearch} backdropStyle={styles.assetSearchModalBackdrop} cardStyle={styles.assetSearchModalCard} testID="security-search-dialog">
+    <FadeDialog
+      visible={view.searchOpen}
+      onDismiss={view.closeSearch}
+      backdropStyle={styles.assetSearchModalBackdrop}
+      cardStyle={styles.assetSearchModalCard}
+      testID="security-search-dialog"
+    >
       <View style={styles.billCompositionHeader}>
         <Text style={styles.dialogTitle}>搜索股票/基金</Text>
-        <Pressable onPress={view.closeSearch} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="关闭">
+        <Pressable
+          onPress={view.closeSearch}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
           <MaterialIcons name="close" size={22} color={palette.textMuted} />
         </Pressable>
       </View>
@@ -118,7 +166,13 @@ function SearchDialog({ view, styles, palette }: { view: SecuritiesView; styles:
         {view.message !== '' && <Text style={styles.assetSearchMessage}>{view.message}</Text>}
         {view.results.length > 0 ? (
           view.results.map((item, index) => (
-            <Pressable key={`${item.code}-${item.type}-${index}`} onPress={() => view.selectSecurity(item)} style={styles.assetSearchRow} accessibilityRole="button" testID={`security-result-${item.code}`}>
+            <Pressable
+              key={`${item.code}-${item.type}-${index}`}
+              onPress={() => view.selectSecurity(item)}
+              style={styles.assetSearchRow}
+              accessibilityRole="button"
+              testID={`security-result-${item.code}`}
+            >
               <View style={styles.assetSearchRowBody}>
                 <Text style={styles.strongText}>{item.name}</Text>
                 <Text style={styles.mutedText}>{`${item.type} · ${item.code}`}</Text>
@@ -137,7 +191,16 @@ function SearchDialog({ view, styles, palette }: { view: SecuritiesView; styles:
   );
 }
 
-export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPicker, onTotalAssetSaved, view, styles, palette }: AssetTabProps) {
+export function AssetTab({
+  figures,
+  totalAssetUnreadable,
+  onBack,
+  onOpenPeriodPicker,
+  onTotalAssetSaved,
+  view,
+  styles,
+  palette,
+}: AssetTabProps) {
   const [assetOpen, setAssetOpen] = useState(false);
   const [assetInput, setAssetInput] = useState('');
   const [assetError, setAssetError] = useState('');
@@ -189,7 +252,12 @@ export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPi
               text={totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : `¥${formatCents(figures.shownTotalAssetCents)}`}
             />
           </View>
-          <Pressable onPress={openAssetModal} style={styles.textButton} accessibilityRole="button" testID="total-asset-edit">
+          <Pressable
+            onPress={openAssetModal}
+            style={styles.textButton}
+            accessibilityRole="button"
+            testID="total-asset-edit"
+          >
             <MaterialIcons name="edit" size={14} color={palette.brandLight} />
             <Text style={styles.textButtonLabel}>设置</Text>
           </Pressable>
@@ -200,44 +268,76 @@ export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPi
           </Text>
         )}
         {(['year', 'month'] as const).map((scope) => (
-          <Pressable key={scope} onPress={() => onOpenPeriodPicker(scope)} style={styles.assetLinkRow} accessibilityRole="button">
+          <Pressable
+            key={scope}
+            onPress={() => onOpenPeriodPicker(scope)}
+            style={styles.assetLinkRow}
+            accessibilityRole="button"
+          >
             <Text style={styles.assetLinkText}>{scope === 'year' ? '年账单' : '月账单'}</Text>
             <MaterialIcons name="chevron-right" size={20} color={palette.textSubtle} />
           </Pressable>
         ))}
         <View style={styles.divider} />
         <Text style={styles.metricLabel}>年结余</Text>
-        <FittedAmount style={[styles.bigValue, signedStyle(styles, figures.yearBalanceCents)]} testID="year-balance" text={`¥${formatCents(figures.yearBalanceCents)}`} />
+        <FittedAmount
+          style={[styles.bigValue, signedStyle(styles, figures.yearBalanceCents)]}
+          testID="year-balance"
+          text={`¥${formatCents(figures.yearBalanceCents)}`}
+        />
       </View>
 
       <View style={styles.card} testID="metric-card">
         <Text style={styles.metricLabel}>月结余</Text>
-        <FittedAmount style={[styles.bigValue, signedStyle(styles, figures.monthBalanceCents)]} testID="month-balance" text={`¥${formatCents(figures.monthBalanceCents)}`} />
+        <FittedAmount
+          style={[styles.bigValue, signedStyle(styles, figures.monthBalanceCents)]}
+          testID="month-balance"
+          text={`¥${formatCents(figures.monthBalanceCents)}`}
+        />
         <View style={styles.metricRow}>
           <View style={styles.metricBlock}>
             <Text style={styles.metricLabel}>当前总账单数</Text>
-            <Text style={styles.metricValue} testID="bill-count">{figures.billCount}</Text>
+            <Text style={styles.metricValue} testID="bill-count">
+              {figures.billCount}
+            </Text>
             <Text style={styles.metricUnit}>账单数</Text>
           </View>
           <View style={styles.metricBlock}>
             <Text style={styles.metricLabel}>记账天数</Text>
-            <Text style={styles.metricValue} testID="bill-days">{figures.billDays}</Text>
+            <Text style={styles.metricValue} testID="bill-days">
+              {figures.billDays}
+            </Text>
             <Text style={styles.metricUnit}>天数</Text>
           </View>
         </View>
       </View>
 
       <View style={styles.card} testID="securities-card">
-        <Text style={[styles.cardTitle, { marginBottom: 10 }]} testID="securities-title">{view.cardTitle}</Text>
-        <Pressable onPress={view.openSearch} style={styles.searchBox} accessibilityRole="button" testID="security-search-box">
+        <Text style={[styles.cardTitle, { marginBottom: 10 }]} testID="securities-title">
+          {view.cardTitle}
+        </Text>
+        <Pressable
+          onPress={view.openSearch}
+          style={styles.searchBox}
+          accessibilityRole="button"
+          testID="security-search-box"
+        >
           <MaterialIcons name="search" size={18} color={palette.textSubtle} />
-          <Text style={styles.searchBoxText} numberOfLines={1}>{selected ? `${selected.code} · ${selected.type}` : '搜索股票/基金'}</Text>
+          <Text style={styles.searchBoxText} numberOfLines={1}>
+            {selected ? `${selected.code} · ${selected.type}` : '搜索股票/基金'}
+          </Text>
         </Pressable>
         <View style={styles.assetRangeRow}>
           {ASSET_RANGES.map((item) => {
             const active = item === view.range;
             return (
-              <Pressable key={item} onPress={() => view.selectRange(item)} style={[styles.assetRangeChip, active && styles.assetRangeChipActive]} accessibilityRole="button" accessibilityState={{ selected: active }}>
+              <Pressable
+                key={item}
+                onPress={() => view.selectRange(item)}
+                style={[styles.assetRangeChip, active && styles.assetRangeChipActive]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+              >
                 <Text style={[styles.assetRangeChipText, active && styles.assetRangeChipTextActive]}>{item}</Text>
               </Pressable>
             );
@@ -248,11 +348,20 @@ export function AssetTab({ figures, totalAssetUnreadable, onBack, onOpenPeriodPi
             <Text style={styles.assetTrendName}>{selected.name}</Text>
             <Text style={styles.assetTrendMeta}>{`${selected.type} · ${selected.code}`}</Text>
             <View style={styles.assetTrendPriceRow}>
-              <Text style={styles.assetTrendPrice} testID="trend-price">{trend.priceText}</Text>
-              <Text style={[styles.assetTrendChange, signedStyle(styles, trend.change)]} testID="trend-change">{formatChangeText(trend.change)}</Text>
+              <Text style={styles.assetTrendPrice} testID="trend-price">
+                {trend.priceText}
+              </Text>
+              <Text style={[styles.assetTrendChange, signedStyle(styles, trend.change)]} testID="trend-change">
+                {formatChangeText(trend.change)}
+              </Text>
             </View>
             <View style={styles.assetTrendChart} testID="candle-chart">
-              <CandleChart shapes={trend.shapes} selected={view.selectedCandle} onSelect={view.setSelectedCandle} palette={palette} />
+              <CandleChart
+                shapes={trend.shapes}
+                selected={view.selectedCandle}
+                onSelect={view.setSelectedCandle}
+                palette={palette}
+              />
             </View>
             {view.selectedCandle && <CandleDetail candle={view.selectedCandle} styles={styles} />}
             <View style={styles.assetTrendFooter}>

@@ -266,7 +266,12 @@ describe('budget figures and the daily refresh', () => {
 
   it('never refreshes a budget of 0, and shows spending as negative', () => {
     const record = budgetFixture({ amount: 0, dailyAverage: 5, dailyAverageDateKey: '' });
-    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-20 09:00', '12')]), record, june20, june20);
+    const figures = buildBudgetFigures(
+      prepareEntries([expense('1', '2025-06-20 09:00', '12')]),
+      record,
+      june20,
+      june20,
+    );
     expect(refreshDailyAverage(record, figures)).toBeNull();
     expect(figures).toMatchObject({
       shownDailyAverageCents: 0,
@@ -278,7 +283,12 @@ describe('budget figures and the daily refresh', () => {
 
   it('fills the bar and stores a negative allowance when the month is overspent', () => {
     const record = budgetFixture({ amount: 100, dailyAverageDateKey: '' });
-    const figures = buildBudgetFigures(prepareEntries([expense('1', '2025-06-02 09:00', '210')]), record, june20, june20);
+    const figures = buildBudgetFigures(
+      prepareEntries([expense('1', '2025-06-02 09:00', '210')]),
+      record,
+      june20,
+      june20,
+    );
     expect(figures.progress).toBe(1);
     expect(refreshDailyAverage(record, figures)?.dailyAverage).toBe(-10);
   });
@@ -296,11 +306,21 @@ describe('budget figures and the daily refresh', () => {
     const record = budgetFixture({ dailyAverage: 100, dailyAverageDateKey: '2025-06-20' });
     const figures = buildBudgetFigures(items, record, anchor, june20);
     // The month lines follow the browsed month; the day lines stay on today.
-    expect(figures).toMatchObject({ remainingCents, todayKey: '2025-06-20', dayExpenseCents: 1000, shownDailyAverageCents: 10000, dayLeftCents: 9000 });
+    expect(figures).toMatchObject({
+      remainingCents,
+      todayKey: '2025-06-20',
+      dayExpenseCents: 1000,
+      shownDailyAverageCents: 10000,
+      dayLeftCents: 9000,
+    });
   });
 
   it.each([
-    ['a browsed day that is not the clock\'s', budgetFixture({ dailyAverageDateKey: '2025-06-19' }), new Date(2025, 5, 1)],
+    [
+      "a browsed day that is not the clock's",
+      budgetFixture({ dailyAverageDateKey: '2025-06-19' }),
+      new Date(2025, 5, 1),
+    ],
     ['a budget out of exact range', budgetFixture({ amount: 1e308, dailyAverageDateKey: '2025-06-19' }), june20],
     ['an allowance already worked out today', budgetFixture({ dailyAverageDateKey: '2025-06-20' }), june20],
   ])('stores no allowance for %s', (_name, record, anchor) => {

@@ -46,7 +46,9 @@ describe('BottomSwitchBar', () => {
     fireEvent.press(screen.getByText('账单'));
     fireEvent.press(screen.getByText('账单'));
     fireEvent.press(screen.getByTestId('bottom-add-button'));
-    expect([calls.left.mock.calls.length, calls.right.mock.calls.length, calls.add.mock.calls.length]).toEqual([2, 0, 1]);
+    expect([calls.left.mock.calls.length, calls.right.mock.calls.length, calls.add.mock.calls.length]).toEqual([
+      2, 0, 1,
+    ]);
     expect(iconNames()[1]![0]).toBe('edit');
   });
 

@@ -22,7 +22,13 @@ export interface BottomSwitchBarProps {
   addIcon?: IconName;
 }
 
-function BottomSwitchTab({ icon, label, active, onPress, palette }: BottomSwitchTabProps & { palette: ProductivityPalette }) {
+function BottomSwitchTab({
+  icon,
+  label,
+  active,
+  onPress,
+  palette,
+}: BottomSwitchTabProps & { palette: ProductivityPalette }) {
   const color = active ? palette.brandLight : palette.textSubtle;
   return (
     <Pressable onPress={onPress} style={styles.tab} testID={`bottom-tab-${label}`}>
@@ -42,7 +48,12 @@ export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add'
     <View
       style={[
         styles.bar,
-        { bottom: 10 + insets.bottom, borderColor: palette.border, backgroundColor: palette.toolbarBackground, shadowColor: palette.shadow },
+        {
+          bottom: 10 + insets.bottom,
+          borderColor: palette.border,
+          backgroundColor: palette.toolbarBackground,
+          shadowColor: palette.shadow,
+        },
       ]}
       testID="bottom-switch-bar"
     >

@@ -117,11 +117,20 @@ export function BudgetCard({ record, figures, onRecordSaved, styles, palette }: 
         palette={palette}
       />
 
-      <FadeDialog visible={helpOpen} onDismiss={() => setHelpOpen(false)} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard}>
+      <FadeDialog
+        visible={helpOpen}
+        onDismiss={() => setHelpOpen(false)}
+        backdropStyle={styles.modalBackdrop}
+        cardStyle={styles.dialogCard}
+      >
         <Text style={styles.dialogTitle}>当日日均计算逻辑</Text>
         <Text style={styles.dialogText}>{budgetHelpText(figures)}</Text>
         <View style={styles.dialogButtons}>
-          <Pressable onPress={() => setHelpOpen(false)} style={[styles.modalButton, styles.modalButtonPrimary]} accessibilityRole="button">
+          <Pressable
+            onPress={() => setHelpOpen(false)}
+            style={[styles.modalButton, styles.modalButtonPrimary]}
+            accessibilityRole="button"
+          >
             <Text style={[styles.modalButtonText, styles.modalButtonPrimaryText]}>我知道了</Text>
           </Pressable>
         </View>

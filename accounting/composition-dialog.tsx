@@ -54,11 +54,29 @@ function CompositionPie({ section, palette }: { section: BillCompositionSection;
   );
 }
 
-export function CompositionDialog({ visible, onClose, range, onRangeChange, date, items, styles, palette }: CompositionDialogProps) {
-  const sections = useMemo(() => (visible ? buildBillCompositionSections(items, range, date) : []), [visible, items, range, date]);
+export function CompositionDialog({
+  visible,
+  onClose,
+  range,
+  onRangeChange,
+  date,
+  items,
+  styles,
+  palette,
+}: CompositionDialogProps) {
+  const sections = useMemo(
+    () => (visible ? buildBillCompositionSections(items, range, date) : []),
+    [visible, items, range, date],
+  );
   const rangeLabel = getBillCompositionRangeLabel(range);
   return (
-    <FadeDialog visible={visible} onDismiss={onClose} backdropStyle={styles.billCompositionBackdrop} cardStyle={styles.billCompositionCard} testID="composition-dialog">
+    <FadeDialog
+      visible={visible}
+      onDismiss={onClose}
+      backdropStyle={styles.billCompositionBackdrop}
+      cardStyle={styles.billCompositionCard}
+      testID="composition-dialog"
+    >
       <View style={styles.billCompositionHeader}>
         <View>
           <Text style={styles.dialogTitle}>收支组成</Text>
@@ -79,7 +97,9 @@ export function CompositionDialog({ visible, onClose, range, onRangeChange, date
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
             >
-              <Text style={[styles.billCompositionRangeText, active && styles.billCompositionRangeTextActive]}>{item.label}</Text>
+              <Text style={[styles.billCompositionRangeText, active && styles.billCompositionRangeTextActive]}>
+                {item.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -88,10 +108,18 @@ export function CompositionDialog({ visible, onClose, range, onRangeChange, date
         {sections.map((section) => {
           const isExpense = section.incomeExpenseType === '支出';
           return (
-            <View key={section.incomeExpenseType} style={styles.billCompositionSection} testID={`composition-${section.incomeExpenseType}`}>
+            <View
+              key={section.incomeExpenseType}
+              style={styles.billCompositionSection}
+              testID={`composition-${section.incomeExpenseType}`}
+            >
               <View style={styles.billCompositionSectionHeader}>
                 <Text style={styles.cardTitle}>{section.title}</Text>
-                <Text style={isExpense ? styles.billCompositionSectionTotalExpense : styles.billCompositionSectionTotalIncome}>
+                <Text
+                  style={
+                    isExpense ? styles.billCompositionSectionTotalExpense : styles.billCompositionSectionTotalIncome
+                  }
+                >
                   {`¥${formatCents(section.total)}`}
                 </Text>
               </View>

@@ -35,13 +35,18 @@ describe('stored dates', () => {
 
   it('dates an entry by its time, else its creation time, else the epoch', () => {
     expect(parseEntryDate({ time: '2025-03-05 14:30', createdAt: '' })).toEqual(local(2025, 3, 5, 14, 30));
-    expect(parseEntryDate({ time: 'x', createdAt: '2025-03-05T04:00:00.000Z' }).toISOString()).toBe('2025-03-05T04:00:00.000Z');
+    expect(parseEntryDate({ time: 'x', createdAt: '2025-03-05T04:00:00.000Z' }).toISOString()).toBe(
+      '2025-03-05T04:00:00.000Z',
+    );
     expect(parseEntryDate({ time: 'x', createdAt: 'y' }).getTime()).toBe(0);
   });
 
   it('splits a stored time into the form texts, or now when it does not read', () => {
     expect(getDateTimePartsFromStoredValue('2025-03-05 08:07')).toEqual({ date: '2025-03-05', clock: '08:07' });
-    expect(getDateTimePartsFromStoredValue('bad', local(2026, 1, 2, 3, 4))).toEqual({ date: '2026-01-02', clock: '03:04' });
+    expect(getDateTimePartsFromStoredValue('bad', local(2026, 1, 2, 3, 4))).toEqual({
+      date: '2026-01-02',
+      clock: '03:04',
+    });
   });
 });
 

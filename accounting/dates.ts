@@ -17,7 +17,15 @@ export function formatMonthLabel(date: Date): string {
 export const formatTimeLabel: (date: Date) => string = formatLocalClock;
 
 /** A local date from its calendar fields; years below 100 stay as they are. */
-export function makeLocalDate(year: number, monthIndex: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date {
+export function makeLocalDate(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): Date {
   const date = new Date(2000, 0, 1, hours, minutes, seconds, ms);
   date.setFullYear(year, monthIndex, day);
   return date;
@@ -115,7 +123,8 @@ export function getValidDate(value: unknown): Date | null {
   const seconds = Number(s);
   const ms = Number(`${frac}000`.slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonthOf(year, month - 1)) return null;
-  if (hours > 24 || minutes > 59 || seconds > 59 || (hours === 24 && (minutes > 0 || seconds > 0 || ms > 0))) return null;
+  if (hours > 24 || minutes > 59 || seconds > 59 || (hours === 24 && (minutes > 0 || seconds > 0 || ms > 0)))
+    return null;
   if (zone === undefined) return makeLocalDate(year, month - 1, day, hours, minutes, seconds, ms);
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -153,7 +162,10 @@ export function isValidClockInput(text: string): boolean {
 }
 
 /** The date and the clock texts of a stored bill time, or of `now` when it does not read. */
-export function getDateTimePartsFromStoredValue(value: string, now: Date = new Date()): { date: string; clock: string } {
+export function getDateTimePartsFromStoredValue(
+  value: string,
+  now: Date = new Date(),
+): { date: string; clock: string } {
   const parsed = getValidDate(value) ?? now;
   return { date: formatDateKey(parsed), clock: formatTimeLabel(parsed) };
 }

@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { type KeyboardTypeOptions, Modal, Platform, Pressable, type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ProductivityPalette } from '@/foundation/theme';
 
@@ -23,7 +33,13 @@ export const DIALOG_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
 /** A dialog that fades in over the dimmed screen. */
 export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testID, children }: FadeDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} statusBarTranslucent onRequestClose={() => onDismiss?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={DIALOG_ANIMATION}
+      statusBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+    >
       <Pressable style={backdropStyle} onPress={() => onDismiss?.()} accessible={false}>
         <Pressable style={cardStyle} onPress={() => undefined} accessible={false} testID={testID}>
           {children}
@@ -43,7 +59,14 @@ interface DialogButtonsProps {
 }
 
 /** The "取消" and confirm buttons at the foot of a dialog; the confirm button fades while busy. */
-export function DialogButtons({ styles, onCancel, onConfirm, confirmText, busy = false, destructive = false }: DialogButtonsProps) {
+export function DialogButtons({
+  styles,
+  onCancel,
+  onConfirm,
+  confirmText,
+  busy = false,
+  destructive = false,
+}: DialogButtonsProps) {
   return (
     <View style={styles.dialogButtons}>
       <Pressable onPress={onCancel} style={styles.modalButton} accessibilityRole="button">
@@ -52,10 +75,18 @@ export function DialogButtons({ styles, onCancel, onConfirm, confirmText, busy =
       <Pressable
         onPress={onConfirm}
         disabled={busy}
-        style={[styles.modalButton, destructive ? styles.confirmDialogDeleteButton : styles.modalButtonPrimary, busy && styles.modalButtonDisabled]}
+        style={[
+          styles.modalButton,
+          destructive ? styles.confirmDialogDeleteButton : styles.modalButtonPrimary,
+          busy && styles.modalButtonDisabled,
+        ]}
         accessibilityRole="button"
       >
-        <Text style={[styles.modalButtonText, destructive ? styles.confirmDialogDeleteText : styles.modalButtonPrimaryText]}>{confirmText}</Text>
+        <Text
+          style={[styles.modalButtonText, destructive ? styles.confirmDialogDeleteText : styles.modalButtonPrimaryText]}
+        >
+          {confirmText}
+        </Text>
       </Pressable>
     </View>
   );
@@ -73,7 +104,15 @@ interface AmountDialogInputProps {
 }
 
 /** An amount input of a dialog, with its message in red under it while the value is refused. */
-export function AmountDialogInput({ value, onChange, placeholder, keyboardType, error, styles, palette }: AmountDialogInputProps) {
+export function AmountDialogInput({
+  value,
+  onChange,
+  placeholder,
+  keyboardType,
+  error,
+  styles,
+  palette,
+}: AmountDialogInputProps) {
   return (
     <>
       <TextInput
@@ -101,14 +140,36 @@ interface AmountDialogProps extends AmountDialogInputProps {
 }
 
 /** A dialog that asks for one amount: title, explanation, the input with its message, and "保存". */
-export function AmountDialog({ visible, onDismiss, testID, title, description, onCancel, onConfirm, saving, ...input }: AmountDialogProps) {
+export function AmountDialog({
+  visible,
+  onDismiss,
+  testID,
+  title,
+  description,
+  onCancel,
+  onConfirm,
+  saving,
+  ...input
+}: AmountDialogProps) {
   const { styles } = input;
   return (
-    <FadeDialog visible={visible} onDismiss={onDismiss} backdropStyle={styles.modalBackdrop} cardStyle={styles.dialogCard} testID={testID}>
+    <FadeDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      backdropStyle={styles.modalBackdrop}
+      cardStyle={styles.dialogCard}
+      testID={testID}
+    >
       <Text style={styles.dialogTitle}>{title}</Text>
       <Text style={styles.dialogText}>{description}</Text>
       <AmountDialogInput {...input} />
-      <DialogButtons styles={styles} onCancel={onCancel} onConfirm={onConfirm} confirmText={saving ? '保存中...' : '保存'} busy={saving} />
+      <DialogButtons
+        styles={styles}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+        confirmText={saving ? '保存中...' : '保存'}
+        busy={saving}
+      />
     </FadeDialog>
   );
 }

@@ -30,18 +30,38 @@ describe('saving the form', () => {
     ['a full-width digit', { amount: '１' }, '请输入正确的账单金额', undefined, undefined],
     ['an amount above the limit', { amount: '1000000000' }, '请输入正确的账单金额', undefined, undefined],
     ['an empty date', { date: '' }, '请输入正确的账单日期', '请输入 YYYY-MM-DD 格式的有效日期', undefined],
-    ['29 February of 2025', { date: '2025-02-29' }, '请输入正确的账单日期', '请输入 YYYY-MM-DD 格式的有效日期', undefined],
+    [
+      '29 February of 2025',
+      { date: '2025-02-29' },
+      '请输入正确的账单日期',
+      '请输入 YYYY-MM-DD 格式的有效日期',
+      undefined,
+    ],
     ['the hour 24', { clock: '24:00' }, '请输入正确的账单时间', undefined, '请输入 HH:mm 格式的有效时间'],
     ['the category before the amount', { label: '自定义', amount: 'x' }, '请输入账单类型', undefined, undefined],
   ])('stops at %s', (_name, overrides, message, dateError, clockError) => {
     const check = buildEntryFromForm(form(overrides as Partial<EntryFormValues>), identity);
-    expect(check).toEqual({ ok: false, message, ...(dateError ? { dateError } : {}), ...(clockError ? { clockError } : {}) });
+    expect(check).toEqual({
+      ok: false,
+      message,
+      ...(dateError ? { dateError } : {}),
+      ...(clockError ? { clockError } : {}),
+    });
   });
 
   it('builds the record with the amount as typed and trimmed texts', () => {
-    expect(buildEntryFromForm(form({ amount: ' 5. ', label: '自定义', customText: ' 宠物 ', remark: '   ' }), identity)).toEqual({
+    expect(
+      buildEntryFromForm(form({ amount: ' 5. ', label: '自定义', customText: ' 宠物 ', remark: '   ' }), identity),
+    ).toEqual({
       ok: true,
-      record: { ...identity, incomeExpenseType: '支出', billType: '宠物', amount: '5.', time: '2025-03-05 08:07', remark: '' },
+      record: {
+        ...identity,
+        incomeExpenseType: '支出',
+        billType: '宠物',
+        amount: '5.',
+        time: '2025-03-05 08:07',
+        remark: '',
+      },
     });
   });
 });
@@ -70,8 +90,16 @@ describe('the fields', () => {
   });
 
   it('clears the date and clock errors for empty or valid texts only', () => {
-    expect([dateFieldError(''), dateFieldError('2025-03-05'), dateFieldError('0099-01-01')]).toEqual(['', '', '请输入 YYYY-MM-DD 格式的有效日期']);
-    expect([clockFieldError(' '), clockFieldError('23:59'), clockFieldError('8:00')]).toEqual(['', '', '请输入 HH:mm 格式的有效时间']);
+    expect([dateFieldError(''), dateFieldError('2025-03-05'), dateFieldError('0099-01-01')]).toEqual([
+      '',
+      '',
+      '请输入 YYYY-MM-DD 格式的有效日期',
+    ]);
+    expect([clockFieldError(' '), clockFieldError('23:59'), clockFieldError('8:00')]).toEqual([
+      '',
+      '',
+      '请输入 HH:mm 格式的有效时间',
+    ]);
   });
 
   it('takes the time sheet parts from the text, else from now', () => {

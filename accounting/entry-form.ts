@@ -1,6 +1,13 @@
 // Rules of the bill entry form: the fixed categories, the fields' checks and the record a save
 // builds.
-import { formatDateKey, formatTimeLabel, getValidDateInput, isValidClockInput, padDateValue, parseClockInput } from './dates';
+import {
+  formatDateKey,
+  formatTimeLabel,
+  getValidDateInput,
+  isValidClockInput,
+  padDateValue,
+  parseClockInput,
+} from './dates';
 import { type AccountingEntryRecord, EXPENSE_TYPE, INCOME_TYPE, type IncomeExpenseType } from './ledger-store';
 import { amountTextToCents, isValidAmountValue } from './money';
 
@@ -100,20 +107,17 @@ export interface EntryFormValues {
 }
 
 export type EntrySaveCheck =
-  | { ok: true; record: AccountingEntryRecord }
-  | { ok: false; message: string; dateError?: string; clockError?: string };
+  { ok: true; record: AccountingEntryRecord } | { ok: false; message: string; dateError?: string; clockError?: string };
 
 /** Checks the form in order, stopping at the first refusal, and builds the record to store. */
-export function buildEntryFromForm(
-  form: EntryFormValues,
-  identity: { id: string; createdAt: string },
-): EntrySaveCheck {
+export function buildEntryFromForm(form: EntryFormValues, identity: { id: string; createdAt: string }): EntrySaveCheck {
   const amount = form.amount.trim();
   const category = form.label === CUSTOM_BILL_TYPE_LABEL ? form.customText.trim() : form.label;
   const date = form.date.trim();
   const clock = form.clock.trim();
   if (category === '') return { ok: false, message: '请输入账单类型' };
-  if (!isValidAmountValue(amount) || amountTextToCents(amount) === 0) return { ok: false, message: '请输入正确的账单金额' };
+  if (!isValidAmountValue(amount) || amountTextToCents(amount) === 0)
+    return { ok: false, message: '请输入正确的账单金额' };
   if (!getValidDateInput(date)) return { ok: false, message: '请输入正确的账单日期', dateError: DATE_ERROR };
   if (!isValidClockInput(clock)) return { ok: false, message: '请输入正确的账单时间', clockError: CLOCK_ERROR };
   return {

@@ -14,7 +14,10 @@ export interface EntryTheme {
   styles: AccountingEntryStyles;
 }
 
-export const EntryThemeContext = createContext<EntryTheme>({ palette: PRODUCTIVITY_PALETTE.dark, styles: defaultEntryStyles });
+export const EntryThemeContext = createContext<EntryTheme>({
+  palette: PRODUCTIVITY_PALETTE.dark,
+  styles: defaultEntryStyles,
+});
 
 export function FormField({ label, children }: { label: string; children: ReactNode }) {
   const { styles } = useContext(EntryThemeContext);
@@ -26,7 +29,17 @@ export function FormField({ label, children }: { label: string; children: ReactN
   );
 }
 
-export function TopSelector({ label, value, onPress, icon }: { label: string; value: string; onPress: () => void; icon?: IconName }) {
+export function TopSelector({
+  label,
+  value,
+  onPress,
+  icon,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  icon?: IconName;
+}) {
   const { styles, palette } = useContext(EntryThemeContext);
   return (
     <Pressable onPress={onPress} style={styles.topSelector} accessibilityRole="button" testID={`selector-${label}`}>
@@ -43,7 +56,17 @@ export function TopSelector({ label, value, onPress, icon }: { label: string; va
 }
 
 /** A sheet hanging from near the top of the screen over a dimmed backdrop. */
-export function SelectorModal({ visible, title, onClose, children }: { visible: boolean; title: string; onClose: () => void; children: ReactNode }) {
+export function SelectorModal({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const { styles, palette } = useContext(EntryThemeContext);
   return (
     <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} statusBarTranslucent onRequestClose={onClose}>
@@ -52,7 +75,12 @@ export function SelectorModal({ visible, title, onClose, children }: { visible: 
         <View style={styles.sheet} testID="selector-sheet">
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle}>{title}</Text>
-            <Pressable onPress={onClose} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="关闭">
+            <Pressable
+              onPress={onClose}
+              style={styles.closeButton}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+            >
               <MaterialIcons name="close" size={18} color={palette.textMuted} />
             </Pressable>
           </View>
@@ -75,7 +103,16 @@ interface PickerFieldProps {
 }
 
 /** A typed date or time joined by the button of its picker sheet; an error marks the field. */
-export function PickerField({ label, value, onChange, placeholder, error, icon, buttonLabel, onOpenPicker }: PickerFieldProps) {
+export function PickerField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  error,
+  icon,
+  buttonLabel,
+  onOpenPicker,
+}: PickerFieldProps) {
   const { styles, palette } = useContext(EntryThemeContext);
   return (
     <FormField label={label}>
@@ -89,7 +126,12 @@ export function PickerField({ label, value, onChange, placeholder, error, icon, 
           autoCorrect={false}
           style={[styles.input, styles.inputFlex, error !== '' && styles.inputError]}
         />
-        <Pressable onPress={onOpenPicker} style={styles.pickerButton} accessibilityRole="button" accessibilityLabel={buttonLabel}>
+        <Pressable
+          onPress={onOpenPicker}
+          style={styles.pickerButton}
+          accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+        >
           <MaterialIcons name={icon} size={20} color={palette.brandLight} />
         </Pressable>
       </View>

@@ -51,7 +51,12 @@ export function budgetFixture(overrides: Partial<AccountingMonthlyBudgetRecord> 
   };
 }
 
-export function candleFixture(date: string, open: number, close: number, extra: Partial<SecurityCandle> = {}): SecurityCandle {
+export function candleFixture(
+  date: string,
+  open: number,
+  close: number,
+  extra: Partial<SecurityCandle> = {},
+): SecurityCandle {
   return {
     date,
     open,

@@ -339,7 +339,12 @@ describe('the monthly budget', () => {
   });
 
   it('fills in what an older record lacks without writing', async () => {
-    const text = JSON.stringify({ amount: 3000, monthLeftDay: 1.5, monthLabel: '2025-03', setDate: '2025-03-10T00:00:00.000Z' });
+    const text = JSON.stringify({
+      amount: 3000,
+      monthLeftDay: 1.5,
+      monthLabel: '2025-03',
+      setDate: '2025-03-10T00:00:00.000Z',
+    });
     plain.data.set(BUDGET, text);
     await expect(loadAccountingMonthlyBudget(june21)).resolves.toEqual({
       amount: 3000,
@@ -368,8 +373,14 @@ describe('the monthly budget', () => {
   });
 
   it('counts calendar days across a daylight-saving change', async () => {
-    await expect(saveAccountingMonthlyBudget(310, new Date(2025, 9, 1))).resolves.toMatchObject({ monthLeftDay: 31, dailyAverage: 10 });
-    await expect(saveAccountingMonthlyBudget(310, new Date(2025, 2, 1))).resolves.toMatchObject({ monthLeftDay: 31, dailyAverage: 10 });
+    await expect(saveAccountingMonthlyBudget(310, new Date(2025, 9, 1))).resolves.toMatchObject({
+      monthLeftDay: 31,
+      dailyAverage: 10,
+    });
+    await expect(saveAccountingMonthlyBudget(310, new Date(2025, 2, 1))).resolves.toMatchObject({
+      monthLeftDay: 31,
+      dailyAverage: 10,
+    });
   });
 
   it('fails on a read fault instead of answering with a zero budget, and writes nothing', async () => {
@@ -388,7 +399,11 @@ describe('the monthly budget', () => {
     plain.failOn('set', BUDGET);
     const error = await loadAccountingMonthlyBudget(june21).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BudgetNotStoredError);
-    expect((error as BudgetNotStoredError).record).toMatchObject({ amount, monthLeftDay: 10, dailyAverageDateKey: '2025-06-21' });
+    expect((error as BudgetNotStoredError).record).toMatchObject({
+      amount,
+      monthLeftDay: 10,
+      dailyAverageDateKey: '2025-06-21',
+    });
     expect(stored(BUDGET)).toBe(text);
     await expect(saveAccountingMonthlyBudget(5, june21)).rejects.toThrow();
   });
@@ -401,7 +416,12 @@ describe('an unreadable budget or total asset is kept aside before it is replace
   it.each([
     ['broken budget JSON, then a budget set', BUDGET, '{oops', () => saveAccountingMonthlyBudget(5, june21)],
     ['a budget of another shape, replaced when loaded', BUDGET, '"text"', () => loadAccountingMonthlyBudget(june21)],
-    ['a negative budget record, then a refresh', BUDGET, negativeRecord, () => saveAccountingMonthlyBudgetRecord(budgetFixture())],
+    [
+      'a negative budget record, then a refresh',
+      BUDGET,
+      negativeRecord,
+      () => saveAccountingMonthlyBudgetRecord(budgetFixture()),
+    ],
     ['a total asset that is not JSON', ASSET, 'abc', () => saveAccountingTotalAsset(10)],
     ['a total asset stored as text', ASSET, '"50"', () => saveAccountingTotalAsset(10)],
   ])('%s', async (_name, key, text, write) => {

@@ -55,7 +55,11 @@ export class TotalAssetNotMovedError extends Error {
 /** A total asset is stored but cannot be read (or its read failed): it is neither a number nor unset. */
 export class TotalAssetUnreadableError extends Error {
   constructor(cause?: unknown) {
-    super(cause === undefined ? 'the stored total asset is not a number of yuan' : `the total asset could not be read: ${String(cause)}`);
+    super(
+      cause === undefined
+        ? 'the stored total asset is not a number of yuan'
+        : `the total asset could not be read: ${String(cause)}`,
+    );
     this.name = 'TotalAssetUnreadableError';
   }
 }
@@ -152,7 +156,11 @@ function incrementDecimalText(text: string): string {
  */
 function freeDecimalId(entry: AccountingEntryRecord, isTaken: (id: string) => boolean): string {
   const createdAt = Date.parse(entry.createdAt);
-  let candidate = /^\d+$/.test(entry.id) ? entry.id : Number.isFinite(createdAt) && createdAt >= 0 ? String(createdAt) : '0';
+  let candidate = /^\d+$/.test(entry.id)
+    ? entry.id
+    : Number.isFinite(createdAt) && createdAt >= 0
+      ? String(createdAt)
+      : '0';
   do {
     candidate = incrementDecimalText(candidate);
   } while (isTaken(candidate));
@@ -242,7 +250,10 @@ function deltaFromStoredCopy(entry: AccountingEntryRecord, stored: AccountingEnt
  * to it. `owedCents` is a move the total asset still owes from an earlier try whose list write
  * went through; it moves together with this one.
  */
-export async function saveAccountingEntry(entry: AccountingEntryRecord, owedCents = 0): Promise<AccountingEntryRecord[]> {
+export async function saveAccountingEntry(
+  entry: AccountingEntryRecord,
+  owedCents = 0,
+): Promise<AccountingEntryRecord[]> {
   const current = await readEntriesForWrite();
   const previous = current.find((item) => item.id === entry.id) ?? null;
   const next = previous ? current.map((item) => (item === previous ? entry : item)) : [entry, ...current];
@@ -252,7 +263,10 @@ export async function saveAccountingEntry(entry: AccountingEntryRecord, owedCent
 }
 
 /** Replaces the stored bill with the entry's id; `owedCents` as for `saveAccountingEntry`. */
-export async function updateAccountingEntry(entry: AccountingEntryRecord, owedCents = 0): Promise<AccountingEntryRecord[]> {
+export async function updateAccountingEntry(
+  entry: AccountingEntryRecord,
+  owedCents = 0,
+): Promise<AccountingEntryRecord[]> {
   const current = await readEntriesForWrite();
   const previous = current.find((item) => item.id === entry.id) ?? null;
   const next = current.map((item) => (item === previous ? entry : item));
@@ -324,7 +338,8 @@ function parseTotalAssetText(text: string | null): StoredTotalAsset {
   if (text === null || text === '') return { kind: 'unset' };
   const value = parseJsonOrUndefined(text);
   if (value === null) return { kind: 'unset' };
-  if (typeof value === 'number' && Number.isFinite(value) && Number.isSafeInteger(toCents(value))) return { kind: 'set', value };
+  if (typeof value === 'number' && Number.isFinite(value) && Number.isSafeInteger(toCents(value)))
+    return { kind: 'set', value };
   return { kind: 'unreadable' };
 }
 
@@ -336,7 +351,11 @@ function isReadableTotalAssetText(text: string): boolean {
  * Keeps a stored text that is not a readable document aside before a write replaces it. A failed
  * read fails the write, since what it would replace is unknown.
  */
-async function keepUnreadableAside(key: string, isReadable: (text: string) => boolean, known?: string | null): Promise<void> {
+async function keepUnreadableAside(
+  key: string,
+  isReadable: (text: string) => boolean,
+  known?: string | null,
+): Promise<void> {
   const text = known !== undefined ? known : await storage.getItem(key);
   if (text !== null && !isReadable(text)) await preserveUnreadableDocument(key, text);
 }
@@ -373,7 +392,10 @@ export async function loadAccountingMonthlyBudget(date: Date = new Date()): Prom
   return record;
 }
 
-export async function saveAccountingMonthlyBudget(amount: number, date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
+export async function saveAccountingMonthlyBudget(
+  amount: number,
+  date: Date = new Date(),
+): Promise<AccountingMonthlyBudgetRecord> {
   const record = createMonthlyBudgetRecord(amount, date);
   await keepUnreadableAside(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY, isReadableBudgetText);
   await storeBudget(record);

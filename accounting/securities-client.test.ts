@@ -73,7 +73,9 @@ describe('searchSecurities', () => {
   });
 
   it('turns text fields of another kind into text, so they can always be drawn', async () => {
-    global.fetch = answer({ body: { items: [{ code: 600519, name: { zh: '茅台' }, type: null, price: 1 }] } }) as unknown as typeof fetch;
+    global.fetch = answer({
+      body: { items: [{ code: 600519, name: { zh: '茅台' }, type: null, price: 1 }] },
+    }) as unknown as typeof fetch;
     const [item] = await searchSecurities('a');
     expect(item).toMatchObject({ code: '600519', name: '', type: '', price: 1 });
   });
@@ -106,7 +108,9 @@ describe('loadSecurityTrend', () => {
   });
 
   it('writes a candle date of another kind as text and drops entries that are no records', async () => {
-    global.fetch = answer({ body: { candles: [{ date: 20250301, open: 1, high: 2, low: 1, close: 2 }, null, 'x'] } }) as unknown as typeof fetch;
+    global.fetch = answer({
+      body: { candles: [{ date: 20250301, open: 1, high: 2, low: 1, close: 2 }, null, 'x'] },
+    }) as unknown as typeof fetch;
     const result = await loadSecurityTrend(securityFixture(), '近7日');
     expect(result.candles.近7日).toEqual([{ date: '20250301', open: 1, high: 2, low: 1, close: 2 }]);
   });

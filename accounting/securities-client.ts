@@ -75,20 +75,32 @@ export function emptyRangeLists<T>(): Record<AssetRange, T[]> {
 }
 
 export async function searchSecurities(query: string): Promise<SecurityOption[]> {
-  const body = await requestAkShare(`/api/securities/search?${encodeFormQuery([['q', query], ['limit', '20']])}`);
+  const body = await requestAkShare(
+    `/api/securities/search?${encodeFormQuery([
+      ['q', query],
+      ['limit', '20'],
+    ])}`,
+  );
   const items = field(body, 'items');
   if (!Array.isArray(items)) throw new Error(AKSHARE_REQUEST_FAILED_MESSAGE);
   return items
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
     .map(
       (item) =>
-        ({ ...withTextFields(item, ['code', 'name', 'type']), price: item.price === undefined ? null : item.price }) as unknown as SecurityOption,
+        ({
+          ...withTextFields(item, ['code', 'name', 'type']),
+          price: item.price === undefined ? null : item.price,
+        }) as unknown as SecurityOption,
     );
 }
 
 export async function loadSecurityTrend(security: SecurityOption, range: AssetRange): Promise<SecurityOption> {
   const body = await requestAkShare(
-    `/api/securities/trend?${encodeFormQuery([['symbol', security.code], ['type', security.type], ['range', range]])}`,
+    `/api/securities/trend?${encodeFormQuery([
+      ['symbol', security.code],
+      ['type', security.type],
+      ['range', range],
+    ])}`,
   );
   const trend = field(body, 'trend');
   const candles = field(body, 'candles');

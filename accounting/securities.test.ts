@@ -31,7 +31,14 @@ describe('candles', () => {
       ['2', 10, 12, 12, 10],
       ['3', 12, 9, 12, 9],
     ]);
-    expect(candles[1]).toMatchObject({ changeRate: 20, amplitude: 20, changeAmount: 2, volume: null, amount: null, turnoverRate: null });
+    expect(candles[1]).toMatchObject({
+      changeRate: 20,
+      amplitude: 20,
+      changeAmount: 2,
+      volume: null,
+      amount: null,
+      turnoverRate: null,
+    });
     expect(buildFallbackCandles([0, 5])[1]).toMatchObject({ changeRate: 0, amplitude: 0 });
   });
 
@@ -55,14 +62,27 @@ describe('candles', () => {
 
   it('maps prices into the band from 8 to 124', () => {
     const [first] = buildCandlestickShapes([candleFixture('a', 10, 20, { high: 30, low: 0 })]);
-    expect([first!.highY, first!.lowY, first!.openY, first!.closeY]).toEqual([8, 124, 8 + (20 / 30) * 116, 8 + (10 / 30) * 116]);
+    expect([first!.highY, first!.lowY, first!.openY, first!.closeY]).toEqual([
+      8,
+      124,
+      8 + (20 / 30) * 116,
+      8 + (10 / 30) * 116,
+    ]);
   });
 });
 
 describe('figures of the trend panel', () => {
   it('uses the closes for change and the last candle for price', () => {
-    const figures = buildTrendFigures(securityFixture({ trend: { 近7日: [10, 12.5], 近一个月: [], 近1年: [] } }), '近7日');
-    expect([figures.firstClose, figures.lastClose, figures.priceText, formatChangeText(figures.change)]).toEqual([10, 12.5, '¥12.50', '+25.00%']);
+    const figures = buildTrendFigures(
+      securityFixture({ trend: { 近7日: [10, 12.5], 近一个月: [], 近1年: [] } }),
+      '近7日',
+    );
+    expect([figures.firstClose, figures.lastClose, figures.priceText, formatChangeText(figures.change)]).toEqual([
+      10,
+      12.5,
+      '¥12.50',
+      '+25.00%',
+    ]);
   });
 
   it('shows "--" for server values that are not finite numbers, and never throws', () => {

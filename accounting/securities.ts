@@ -24,23 +24,58 @@ export function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-function fallback(code: string, name: string, type: string, price: number, changeRate: number, week: number[], month: number[], year: number[]): SecurityOption {
-  return { code, name, type, price, changeRate, trend: { 近7日: week, 近一个月: month, 近1年: year }, candles: emptyRangeLists<SecurityCandle>() };
+function fallback(
+  code: string,
+  name: string,
+  type: string,
+  price: number,
+  changeRate: number,
+  week: number[],
+  month: number[],
+  year: number[],
+): SecurityOption {
+  return {
+    code,
+    name,
+    type,
+    price,
+    changeRate,
+    trend: { 近7日: week, 近一个月: month, 近1年: year },
+    candles: emptyRangeLists<SecurityCandle>(),
+  };
 }
 
 export const FALLBACK_SECURITY_OPTIONS: readonly SecurityOption[] = [
-  fallback('AAPL', '苹果公司', '股票', 196.45, 1.28,
+  fallback(
+    'AAPL',
+    '苹果公司',
+    '股票',
+    196.45,
+    1.28,
     [188.3, 189.6, 191.2, 190.4, 193.8, 195.1, 196.45],
     [174.2, 176.8, 181.6, 179.5, 185.2, 188.9, 190.4, 193.6, 196.45],
-    [142.1, 151.4, 148.8, 160.2, 169.5, 166.7, 177.9, 184.3, 196.45]),
-  fallback('TSLA', '特斯拉', '股票', 247.11, -0.86,
+    [142.1, 151.4, 148.8, 160.2, 169.5, 166.7, 177.9, 184.3, 196.45],
+  ),
+  fallback(
+    'TSLA',
+    '特斯拉',
+    '股票',
+    247.11,
+    -0.86,
     [252.5, 251.1, 249.7, 250.2, 248.4, 246.3, 247.11],
     [233.8, 238.2, 241.9, 245.4, 243.8, 249.6, 252.1, 248.5, 247.11],
-    [189.4, 204.5, 198.2, 215.8, 230.2, 226.1, 242.9, 254.7, 247.11]),
-  fallback('510300', '沪深300ETF', '基金', 4.18, 0.42,
+    [189.4, 204.5, 198.2, 215.8, 230.2, 226.1, 242.9, 254.7, 247.11],
+  ),
+  fallback(
+    '510300',
+    '沪深300ETF',
+    '基金',
+    4.18,
+    0.42,
     [4.08, 4.11, 4.09, 4.12, 4.15, 4.16, 4.18],
     [3.92, 3.96, 4.01, 3.98, 4.05, 4.1, 4.13, 4.17, 4.18],
-    [3.58, 3.66, 3.72, 3.7, 3.86, 3.94, 4.02, 4.12, 4.18]),
+    [3.58, 3.66, 3.72, 3.7, 3.86, 3.94, 4.02, 4.12, 4.18],
+  ),
 ];
 
 export function getFallbackSecurityOptions(query: string): SecurityOption[] {
@@ -175,7 +210,12 @@ export function buildTrendFigures(security: SecurityOption, range: AssetRange): 
   const shapes = buildCandlestickShapes(getChartCandles(security, range));
   const firstClose = closes[0] ?? 0;
   const lastClose = closes[closes.length - 1] ?? 0;
-  const change = firstClose > 0 ? ((lastClose - firstClose) / firstClose) * 100 : security.changeRate == null ? 0 : finiteOrNull(security.changeRate);
+  const change =
+    firstClose > 0
+      ? ((lastClose - firstClose) / firstClose) * 100
+      : security.changeRate == null
+        ? 0
+        : finiteOrNull(security.changeRate);
   const lastShape = shapes[shapes.length - 1];
   let priceText: string;
   if (lastShape) priceText = `¥${lastShape.close.toFixed(2)}`;
@@ -197,7 +237,11 @@ export function formatResultPrice(price: unknown): string {
 }
 
 /** The selected security with one range of an answer taken over; other ranges stay. */
-export function mergeSecurityRangeData(selected: SecurityOption, answer: SecurityOption, range: AssetRange): SecurityOption {
+export function mergeSecurityRangeData(
+  selected: SecurityOption,
+  answer: SecurityOption,
+  range: AssetRange,
+): SecurityOption {
   const trend: unknown = answer.trend?.[range];
   const candles: unknown = answer.candles?.[range];
   return {
@@ -205,6 +249,10 @@ export function mergeSecurityRangeData(selected: SecurityOption, answer: Securit
     price: answer.price,
     changeRate: answer.changeRate,
     trend: { ...emptyRangeLists<number>(), ...selected.trend, [range]: Array.isArray(trend) ? trend : [] },
-    candles: { ...emptyRangeLists<SecurityCandle>(), ...selected.candles, [range]: Array.isArray(candles) ? candles : [] },
+    candles: {
+      ...emptyRangeLists<SecurityCandle>(),
+      ...selected.candles,
+      [range]: Array.isArray(candles) ? candles : [],
+    },
   };
 }

@@ -18,7 +18,11 @@ const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 /** What the server answers for a range of a security: closes 1 and 2 in that range. */
 function answerFor(security: SecurityOption, range: '近7日' | '近一个月' | '近1年'): SecurityOption {
-  return { ...security, trend: { 近7日: [], 近一个月: [], 近1年: [], [range]: [1, 2] }, candles: { 近7日: [], 近一个月: [], 近1年: [] } };
+  return {
+    ...security,
+    trend: { 近7日: [], 近一个月: [], 近1年: [], [range]: [1, 2] },
+    candles: { 近7日: [], 近一个月: [], 近1年: [] },
+  };
 }
 
 beforeEach(() => {
@@ -47,7 +51,9 @@ it('requests the current range, then preloads the short ranges one after the oth
   act(() => result.current.selectSecurity(securityFixture()));
   await waitFor(() => expect(trend).toHaveBeenCalledTimes(3));
   expect(trend.mock.calls.map(([, range]) => range)).toEqual(['近1年', '近7日', '近一个月']);
-  await waitFor(() => expect(result.current.selected?.trend).toEqual({ 近7日: [1, 2], 近一个月: [1, 2], 近1年: [1, 2] }));
+  await waitFor(() =>
+    expect(result.current.selected?.trend).toEqual({ 近7日: [1, 2], 近一个月: [1, 2], 近1年: [1, 2] }),
+  );
   act(() => result.current.selectRange('近7日'));
   act(() => result.current.selectRange('近1年'));
   expect(trend).toHaveBeenCalledTimes(3);
@@ -73,7 +79,9 @@ it('falls back to the built-in security, or keeps the shown one and its title', 
   trend.mockRejectedValue(new Error('down'));
   act(() => result.current.selectSecurity(securityFixture({ code: 'X', name: '未知', type: '股票' })));
   expect(result.current.cardTitle).toBe('未知');
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('行情加载失败', 'AkShare 服务暂时不可用，请确认本地行情服务已启动'));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('行情加载失败', 'AkShare 服务暂时不可用，请确认本地行情服务已启动'),
+  );
   expect(result.current.selected?.code).toBe('600519');
   expect(result.current.cardTitle).toBe('贵州茅台');
 
@@ -84,7 +92,9 @@ it('falls back to the built-in security, or keeps the shown one and its title', 
 
 it('drops a range answer that arrives after another security was selected', async () => {
   const late = deferred<SecurityOption>();
-  trend.mockImplementation(async (security, range) => (range === '近一个月' && security.code === '600519' ? late.promise : answerFor(security, range)));
+  trend.mockImplementation(async (security, range) =>
+    range === '近一个月' && security.code === '600519' ? late.promise : answerFor(security, range),
+  );
   const { result } = renderHook(() => useSecuritiesView());
   act(() => result.current.selectSecurity(securityFixture()));
   await waitFor(() => expect(trend).toHaveBeenCalledTimes(2));

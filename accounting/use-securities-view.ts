@@ -133,7 +133,9 @@ export function useSecuritiesView() {
   // Preloads the other short range, so switching to it shows at once.
   useEffect(() => {
     if (!selected) return;
-    const next = PREFETCH_RANGES.find((item) => item !== range && needsRangeData(selected, item) && !requested.current.has(item));
+    const next = PREFETCH_RANGES.find(
+      (item) => item !== range && needsRangeData(selected, item) && !requested.current.has(item),
+    );
     if (!next) return;
     requested.current.add(next);
     loadSecurityTrend(selected, next)

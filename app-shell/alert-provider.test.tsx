@@ -55,7 +55,7 @@ describe('AppAlertProvider', () => {
     act(() => {
       Alert.alert('first', 'one', [{ text: '好', onPress: () => order.push('first pressed') }]);
       Alert.alert('second');
-      Alert.alert('third', '', [{ text: '' , style: 'cancel', onPress: () => order.push('third') }]);
+      Alert.alert('third', '', [{ text: '', style: 'cancel', onPress: () => order.push('third') }]);
     });
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.getByText('one')).toBeTruthy();

@@ -91,7 +91,8 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
                   shadowColor: theme.shadow,
                   shadowOpacity: theme.shadowOpacity,
                 },
-              ]}>
+              ]}
+            >
               <Text style={[styles.title, { color: theme.title }]}>{current.title}</Text>
               {typeof current.message === 'string' && current.message !== '' ? (
                 <Text style={[styles.message, { color: theme.message }]}>{current.message}</Text>
@@ -102,7 +103,8 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
                     key={index}
                     accessibilityRole="button"
                     onPress={() => press(current, button)}
-                    style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.pressed }]}>
+                    style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.pressed }]}
+                  >
                     <Text style={[styles.buttonLabel, { color: getButtonColor(button, theme) }]}>
                       {getButtonLabel(button)}
                     </Text>

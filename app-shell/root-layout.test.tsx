@@ -11,11 +11,17 @@ import { APP_SETTINGS_STORAGE_KEY } from '@/foundation/storage-keys';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 // A short wait for faces that never answer keeps the test quick.
 jest.mock('@/foundation/fonts', () => ({ ...jest.requireActual('@/foundation/fonts'), FONT_LOAD_TIMEOUT_MS: 200 }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
 
 // The phone's own light or dark setting, pinned per test.
 let mockPhoneScheme: 'light' | 'dark' = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockPhoneScheme }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPhoneScheme,
+}));
 
 const mockedUseFonts = useFonts as jest.Mock;
 

@@ -7,5 +7,4 @@ describe('tab bar colours', () => {
   ] as const)('the %s tab bar', (scheme, background, active, inactive) => {
     expect(getTabBarColors(scheme)).toMatchObject({ background, active, inactive });
   });
-
 });

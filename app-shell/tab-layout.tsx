@@ -9,7 +9,12 @@ import { AppPalette, Colors } from '@/foundation/theme';
 export function getTabBarColors(scheme: 'light' | 'dark') {
   return scheme === 'light'
     ? { active: Colors.light.tint, inactive: '#687076', background: '#FFFFFF', border: '#E5E7EB' }
-    : { active: Colors.dark.tint, inactive: AppPalette.textSubtle, background: 'rgba(23, 23, 38, 0.96)', border: AppPalette.border };
+    : {
+        active: Colors.dark.tint,
+        inactive: AppPalette.textSubtle,
+        background: 'rgba(23, 23, 38, 0.96)',
+        border: AppPalette.border,
+      };
 }
 
 export function TabLayout() {
@@ -34,7 +39,8 @@ export function TabLayout() {
           paddingBottom: 6 + bottom,
         },
         tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
-      }}>
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{ title: 'Home', tabBarIcon: ({ color }) => <IconSymbol size={28} name="atom" color={color} /> }}

@@ -29,7 +29,9 @@ test('the asset tab sets the total asset and shows a security trend per range', 
     ]),
   });
   server.on('GET', '/api/securities/search', { json: { items: [SEARCH_ITEM_MAOTAI, SEARCH_ITEM_FUND] } });
-  server.on('GET', '/api/securities/trend', (req) => ({ json: trendAnswerFixture(RANGE_CLOSES[req.query.range ?? ''] ?? []) }));
+  server.on('GET', '/api/securities/trend', (req) => ({
+    json: trendAnswerFixture(RANGE_CLOSES[req.query.range ?? ''] ?? []),
+  }));
   await openAssetTab(page);
 
   // Without a stored total asset the card shows the balance of all bills.
@@ -52,7 +54,9 @@ test('the asset tab sets the total asset and shows a security trend per range', 
   await expect(page.getByTestId('security-result-600519')).toContainText('¥1688.50');
   await expect(page.getByTestId('security-result-000001')).toContainText('点选查看');
   await page.getByPlaceholder('输入名称、代码或类型').pressSequentially('茅台');
-  await expect.poll(() => server.requestsTo('/api/securities/search').map((r) => r.query.q)).toEqual(['', '茅', '茅台']);
+  await expect
+    .poll(() => server.requestsTo('/api/securities/search').map((r) => r.query.q))
+    .toEqual(['', '茅', '茅台']);
   expect(server.requestsTo('/api/securities/search')[0]!.queryKeys).toEqual(['q', 'limit']);
   await page.getByTestId('security-result-600519').click();
 
@@ -64,7 +68,9 @@ test('the asset tab sets the total asset and shows a security trend per range', 
   await expect(page.getByTestId('trend-change')).toHaveText('+5.53%');
   await expect(panel).toContainText('起点 ¥1600.00');
   // The other short range is loaded ahead.
-  await expect.poll(() => server.requestsTo('/api/securities/trend').map((r) => r.query.range)).toEqual(['近7日', '近一个月']);
+  await expect
+    .poll(() => server.requestsTo('/api/securities/trend').map((r) => r.query.range))
+    .toEqual(['近7日', '近一个月']);
   const first = server.requestsTo('/api/securities/trend')[0]!;
   expect(first.queryKeys).toEqual(['symbol', 'type', 'range']);
   expect(first.query).toEqual({ symbol: '600519', type: '股票', range: '近7日' });
@@ -73,7 +79,9 @@ test('the asset tab sets the total asset and shows a security trend per range', 
   await page.getByRole('button', { name: '近1年' }).click();
   await expect(panel).toContainText('起点 ¥1200.00');
   await expect(page.getByTestId('trend-change')).toHaveText('+40.71%');
-  await expect.poll(() => server.requestsTo('/api/securities/trend').map((r) => r.query.range)).toEqual(['近7日', '近一个月', '近1年']);
+  await expect
+    .poll(() => server.requestsTo('/api/securities/trend').map((r) => r.query.range))
+    .toEqual(['近7日', '近一个月', '近1年']);
   const chart = page.getByTestId('candle-chart');
   // Brings the chart clear of the floating bottom bar before tapping it.
   await chart.evaluate((node) => node.scrollIntoView({ block: 'center' }));
@@ -116,7 +124,13 @@ test('a failing server shows the built-in list with its message, and its closes 
 test('switching tabs after scrolling the bills opens the asset tab at its top', async ({ page, context }) => {
   await seedStorage(context, {
     'brinova-accounting-entries': JSON.stringify(
-      Array.from({ length: 30 }, (_, i) => entryFixture({ id: String(i + 1), amount: '10', time: `2025-06-${String((i % 19) + 1).padStart(2, '0')} 12:00` })),
+      Array.from({ length: 30 }, (_, i) =>
+        entryFixture({
+          id: String(i + 1),
+          amount: '10',
+          time: `2025-06-${String((i % 19) + 1).padStart(2, '0')} 12:00`,
+        }),
+      ),
     ),
   });
   // The date only: a clock that stands still keeps the list from drawing the rows it scrolls to.

@@ -97,7 +97,10 @@ test('a new user records, edits and deletes bills and sets a budget', async ({ p
   await expect(yesterday).toContainText('08:30 · 猫粮');
   await expect(yesterday).toContainText('-¥20.00');
 
-  const stored = await readStorageJson<{ id: string; billType: string; amount: string; time: string }[]>(page, 'brinova-accounting-entries');
+  const stored = await readStorageJson<{ id: string; billType: string; amount: string; time: string }[]>(
+    page,
+    'brinova-accounting-entries',
+  );
   expect(stored?.map((e) => [e.billType, e.amount, e.time])).toEqual([
     ['宠物', '20', '2025-06-19 08:30'],
     ['工资', '1000', '2025-06-20 10:00'],

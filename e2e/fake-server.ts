@@ -41,7 +41,10 @@ export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<Fak
 
 function encodeSse(events: SseEvent[]): string {
   return events
-    .map(({ event, data }) => `${event ? `event: ${event}\n` : ''}data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`)
+    .map(
+      ({ event, data }) =>
+        `${event ? `event: ${event}\n` : ''}data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`,
+    )
     .join('');
 }
 
@@ -111,15 +114,25 @@ export class FakeServer {
     const recorded = record(request);
     this.requests.push(recorded);
     const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
-    const answer: FakeAnswer = handler ? await handler(recorded) : { status: 404, json: { error: `no fake answer for ${recorded.method} ${recorded.path}` } };
+    const answer: FakeAnswer = handler
+      ? await handler(recorded)
+      : { status: 404, json: { error: `no fake answer for ${recorded.method} ${recorded.path}` } };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.networkError) return route.abort('failed');
     const headers = { ...CORS_HEADERS, ...answer.headers };
     if (answer.sse) {
-      return route.fulfill({ status: answer.status ?? 200, headers: { ...headers, 'Content-Type': 'text/event-stream' }, body: encodeSse(answer.sse) });
+      return route.fulfill({
+        status: answer.status ?? 200,
+        headers: { ...headers, 'Content-Type': 'text/event-stream' },
+        body: encodeSse(answer.sse),
+      });
     }
     if (answer.text !== undefined) {
-      return route.fulfill({ status: answer.status ?? 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, body: answer.text });
+      return route.fulfill({
+        status: answer.status ?? 200,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+        body: answer.text,
+      });
     }
     return route.fulfill({
       status: answer.status ?? 200,

@@ -37,7 +37,13 @@ test('a cold start shows the tab bar with Home and Personal', async ({ page }) =
 
 test('a stored light theme replaces the default dark one after load', async ({ page, context }) => {
   await seedStorage(context, {
-    'brinova-app-settings': JSON.stringify({ themeMode: 'light', fontSize: 'medium', homeLayout: 'weather', personalBackground: 'person', experimentalFeatures: false }),
+    'brinova-app-settings': JSON.stringify({
+      themeMode: 'light',
+      fontSize: 'medium',
+      homeLayout: 'weather',
+      personalBackground: 'person',
+      experimentalFeatures: false,
+    }),
   });
   await page.goto('/');
   await waitForApp(page);

@@ -35,7 +35,9 @@ test('a new user writes a note with bold text and a picture, then reopens and ed
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '插图' }).click();
-  await (await chooser).setFiles({ name: 'park.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG_BASE64, 'base64') });
+  await (
+    await chooser
+  ).setFiles({ name: 'park.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG_BASE64, 'base64') });
   await expect(body.locator('img')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '插图 1' })).toBeVisible();
 
@@ -84,7 +86,9 @@ for (const [label, contentHtml] of [
   ['loose text without a paragraph', '前半后半'],
 ] as const) {
   test(`a picture inserted in the middle of ${label} keeps the text after the caret`, async ({ page, context }) => {
-    await seedStorage(context, { 'brinova-notes': JSON.stringify([noteRecord({ id: 'note-1-halves', title: '两半', contentHtml })]) });
+    await seedStorage(context, {
+      'brinova-notes': JSON.stringify([noteRecord({ id: 'note-1-halves', title: '两半', contentHtml })]),
+    });
     await page.goto('/notes');
     await page.getByTestId('note-card').filter({ hasText: '两半' }).click();
     const body = editorBody(page);
@@ -96,17 +100,24 @@ for (const [label, contentHtml] of [
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '插图' }).click();
-    await (await chooser).setFiles({ name: 'park.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG_BASE64, 'base64') });
+    await (
+      await chooser
+    ).setFiles({ name: 'park.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG_BASE64, 'base64') });
     await expect(body.locator('img')).toHaveCount(1);
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await pressAlertButton(page, '保存成功', '继续编辑');
 
     const [saved] = (await readStorageJson<NoteRecord[]>(page, 'brinova-notes'))!;
-    expect(saved!.contentHtml).toMatch(/^(?:<p>)?前半(?:<\/p>)?<p><img src="data:image\/png;base64,[^"]+" alt="笔记图片"><\/p><p>后半<\/p>$/);
+    expect(saved!.contentHtml).toMatch(
+      /^(?:<p>)?前半(?:<\/p>)?<p><img src="data:image\/png;base64,[^"]+" alt="笔记图片"><\/p><p>后半<\/p>$/,
+    );
   });
 }
 
-test('the notes list plays its entrance without asking the browser for a native animation driver', async ({ page, context }) => {
+test('the notes list plays its entrance without asking the browser for a native animation driver', async ({
+  page,
+  context,
+}) => {
   await seedStorage(context, { 'brinova-notes': JSON.stringify([noteRecord()]) });
   const warnings: string[] = [];
   page.on('console', (message) => {

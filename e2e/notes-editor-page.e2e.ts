@@ -49,7 +49,10 @@ async function inkRows(context: BrowserContext, png: Buffer): Promise<{ top: num
   }
 }
 
-test('the placeholder stands where the first typed character appears, before and after the focus', async ({ page, context }) => {
+test('the placeholder stands where the first typed character appears, before and after the focus', async ({
+  page,
+  context,
+}) => {
   await page.goto('/note-editor');
   const body = editorBody(page);
   await expect(body).toBeVisible();
@@ -73,7 +76,9 @@ test('the placeholder stands where the first typed character appears, before and
   expect(Math.abs(middle(beforeFocus!) - middle(placeholder!))).toBeLessThanOrEqual(2);
 });
 
-test('a burst of keys reaches the app as a few changes, and a save right after it keeps the last key', async ({ page }) => {
+test('a burst of keys reaches the app as a few changes, and a save right after it keeps the last key', async ({
+  page,
+}) => {
   await page.goto('/note-editor');
   const body = editorBody(page);
   await expect(body).toBeVisible();
@@ -89,7 +94,8 @@ test('a burst of keys reaches the app as a few changes, and a save right after i
       }
     });
   });
-  const changes = () => page.evaluate(() => (window as unknown as { __editorChanges: { changes: number } }).__editorChanges.changes);
+  const changes = () =>
+    page.evaluate(() => (window as unknown as { __editorChanges: { changes: number } }).__editorChanges.changes);
 
   await body.click();
   const text = '今天去公园散步看到很多花开了心情很好晚上还要写日记记下来';
@@ -157,7 +163,11 @@ test('pasted markup keeps its text and formats, as paragraphs, and nothing that 
     '<p>第一段 <b>加粗</b> 坏链接 <a href="https://example.com/">好链接</a></p>' +
       `<p><img src="${TINY_PNG_DATA_URL}" alt="图"></p><ul><li>一</li><li>二</li></ul><p>格子</p>`,
   );
-  expect(await frame.evaluate(() => document.querySelectorAll('#editor [style], #editor [onclick], #editor [onload], #editor script').length)).toBe(0);
+  expect(
+    await frame.evaluate(
+      () => document.querySelectorAll('#editor [style], #editor [onclick], #editor [onload], #editor script').length,
+    ),
+  ).toBe(0);
   expect(await frame.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
 });
@@ -173,7 +183,8 @@ test('pasting the filter-evasion payloads runs nothing and leaves only the allow
     const allowed: Record<string, string[]> = { IMG: ['src', 'alt'], A: ['href'] };
     const out: string[] = [];
     for (const element of document.querySelectorAll('#editor *')) {
-      if (!/^(P|BR|B|STRONG|I|EM|U|S|STRIKE|DEL|H[1-6]|UL|OL|LI|BLOCKQUOTE|IMG|A)$/.test(element.nodeName)) out.push(element.nodeName);
+      if (!/^(P|BR|B|STRONG|I|EM|U|S|STRIKE|DEL|H[1-6]|UL|OL|LI|BLOCKQUOTE|IMG|A)$/.test(element.nodeName))
+        out.push(element.nodeName);
       for (const attribute of element.getAttributeNames()) {
         if (!(allowed[element.nodeName] ?? []).includes(attribute)) out.push(`${element.nodeName}[${attribute}]`);
       }
@@ -193,8 +204,13 @@ for (const [label, contentHtml, expected] of [
   ['a paragraph', '<p>前半后半</p>', '<p>前半一</p><p><br></p><p>二</p><p>三！后半</p>'],
   ['loose text without a paragraph', '前半后半', '前半一<p><br></p><p>二</p><p>三！后半</p>'],
 ] as const) {
-  test(`lines pasted in the middle of ${label} split it, and the caret ends after the last pasted line`, async ({ page, context }) => {
-    await seedStorage(context, { 'brinova-notes': JSON.stringify([noteRecord({ id: 'note-1-halves', title: '两半', contentHtml })]) });
+  test(`lines pasted in the middle of ${label} split it, and the caret ends after the last pasted line`, async ({
+    page,
+    context,
+  }) => {
+    await seedStorage(context, {
+      'brinova-notes': JSON.stringify([noteRecord({ id: 'note-1-halves', title: '两半', contentHtml })]),
+    });
     await page.goto('/notes');
     await page.getByTestId('note-card').filter({ hasText: '两半' }).click();
     const frame = await editorFrame(page);

@@ -24,7 +24,9 @@ async function fillClipboard(page: Page) {
 }
 
 async function pasteIntoBareArea(page: Page, origin: string): Promise<number> {
-  await page.route(`${origin}/__bare-editable-area`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+  await page.route(`${origin}/__bare-editable-area`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+  );
   await page.goto(`${origin}/__bare-editable-area`);
   await fillClipboard(page);
   await page.locator('#editor').click();
@@ -52,10 +54,14 @@ async function pasteIntoNoteEditor(page: Page): Promise<number> {
     polling: 'raf',
     timeout: 120_000,
   });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="note-editor-frame"]') as HTMLElement).offsetHeight > 5000, null, {
-    polling: 'raf',
-    timeout: 120_000,
-  });
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="note-editor-frame"]') as HTMLElement).offsetHeight > 5000,
+    null,
+    {
+      polling: 'raf',
+      timeout: 120_000,
+    },
+  );
   const elapsed = Date.now() - started;
   expect(await frame.evaluate(() => document.querySelectorAll('#editor > p').length)).toBe(LINES);
   return elapsed;

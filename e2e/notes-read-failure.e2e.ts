@@ -4,8 +4,13 @@ import { expect, seedStorage, test } from './fixtures';
 
 const NOTES_KEY = 'brinova-notes';
 
-test('a note that cannot be read offers retrying and going back, never a blank note to type into', async ({ page, context }) => {
-  const storedText = JSON.stringify([noteRecord({ id: 'note-1-trip', title: '旅行清单', contentHtml: '<p>护照和充电器</p>' })]);
+test('a note that cannot be read offers retrying and going back, never a blank note to type into', async ({
+  page,
+  context,
+}) => {
+  const storedText = JSON.stringify([
+    noteRecord({ id: 'note-1-trip', title: '旅行清单', contentHtml: '<p>护照和充电器</p>' }),
+  ]);
   await seedStorage(context, { [NOTES_KEY]: storedText });
   // The device's store fails to read the notes whenever the test says so.
   await page.addInitScript((key) => {

@@ -43,7 +43,10 @@ test('a stored body carrying script opens inert, and the saved body keeps none o
   await expect(editor.locator('a')).toHaveAttribute('href', 'https://evil.example/steal');
   expect(
     await frame.evaluate(
-      () => document.querySelectorAll('#editor script, #editor iframe, #editor svg, #editor [onerror], #editor [onload], #editor [onclick], #editor [style]').length,
+      () =>
+        document.querySelectorAll(
+          '#editor script, #editor iframe, #editor svg, #editor [onerror], #editor [onload], #editor [onclick], #editor [style]',
+        ).length,
     ),
   ).toBe(0);
 
@@ -69,9 +72,14 @@ test('a stored body carrying script opens inert, and the saved body keeps none o
 
 test('a picture of extreme proportions cannot stretch the editor frame', async ({ page, context }) => {
   // 10 px wide and a million high: shown at its own size it would make the page a million pixels tall.
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="1000000"><rect width="10" height="1000000" fill="#c4b5fd"/></svg>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="1000000"><rect width="10" height="1000000" fill="#c4b5fd"/></svg>';
   const tall = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-  const note = noteRecord({ id: 'note-1-tall', title: '长图', contentHtml: `<p>上面</p><p><img src="${tall}" alt="长图"></p><p>下面</p>` });
+  const note = noteRecord({
+    id: 'note-1-tall',
+    title: '长图',
+    contentHtml: `<p>上面</p><p><img src="${tall}" alt="长图"></p><p>下面</p>`,
+  });
   await seedStorage(context, { 'brinova-notes': JSON.stringify([note]) });
 
   await page.goto('/notes');
@@ -87,7 +95,12 @@ test('a picture of extreme proportions cannot stretch the editor frame', async (
       page.locator('iframe').evaluate((el) => Math.round(el.getBoundingClientRect().height)),
       frame.evaluate(() => Math.max(560, Math.ceil(document.getElementById('shell')!.getBoundingClientRect().height))),
     ]);
-  await expect.poll(async () => { const [outer, inner] = await heights(); return outer === inner; }).toBe(true);
+  await expect
+    .poll(async () => {
+      const [outer, inner] = await heights();
+      return outer === inner;
+    })
+    .toBe(true);
   const [outer] = await heights();
   expect(outer).toBeLessThan(3000);
   expect(await picture.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(1200);

@@ -35,7 +35,10 @@ export async function allStorage(page: Page): Promise<Record<string, string>> {
 }
 
 /** A signed-in session as the account client stores it. */
-export function sessionValues(user: { userId: string; email: string; name?: string }, token = 'test-token'): Record<string, string> {
+export function sessionValues(
+  user: { userId: string; email: string; name?: string },
+  token = 'test-token',
+): Record<string, string> {
   return {
     userToken: token,
     userId: user.userId,

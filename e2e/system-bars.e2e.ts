@@ -13,7 +13,9 @@ const NAVIGATION_BAR = 48;
 
 async function simulateSystemBars(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR, left: 0, right: 0 } });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR, left: 0, right: 0 },
+  });
 }
 
 /** Where a control comes to rest: sheets slide in, so the box is read until it stops moving. */
@@ -38,7 +40,8 @@ async function expectClearOfSystemBars(page: Page, controls: Record<string, Loca
     await expect(control, name).toBeVisible();
     const box = await settledBox(control);
     if (box.y < STATUS_BAR) overlaps.push(`${name} starts at ${box.y}, under the status bar`);
-    if (box.y + box.height > height - NAVIGATION_BAR) overlaps.push(`${name} ends at ${box.y + box.height}, under the navigation bar`);
+    if (box.y + box.height > height - NAVIGATION_BAR)
+      overlaps.push(`${name} ends at ${box.y + box.height}, under the navigation bar`);
   }
   expect(overlaps).toEqual([]);
 }

@@ -74,7 +74,12 @@ test('a new user creates a todo with a daily reminder, edits, completes, reopens
   const card = page.getByTestId('todo-card').filter({ hasText: '晨跑' });
   await expect(card).toContainText('3月5日 07:30 · 每天');
   let [todo] = await storedTodos(page);
-  expect(todo).toMatchObject({ title: '晨跑', repeat: 'daily', notificationId: 'web-notification-1', completedAt: null });
+  expect(todo).toMatchObject({
+    title: '晨跑',
+    repeat: 'daily',
+    notificationId: 'web-notification-1',
+    completedAt: null,
+  });
   let log = await scheduler(page);
   const expected: RecordedNotification[] = [
     {
@@ -123,7 +128,11 @@ test('a new user creates a todo with a daily reminder, edits, completes, reopens
   await expect.poll(async () => (await storedTodos(page))[0]?.notificationId).toBe('web-notification-3');
   expect((await storedTodos(page))[0]?.completedAt).toBeNull();
   log = await scheduler(page);
-  expect(log.scheduled[2]).toMatchObject({ id: 'web-notification-3', body: '晨跑五公里', trigger: { type: 'daily', hour: 7, minute: 30 } });
+  expect(log.scheduled[2]).toMatchObject({
+    id: 'web-notification-3',
+    body: '晨跑五公里',
+    trigger: { type: 'daily', hour: 7, minute: 30 },
+  });
   expect(log.pending).toEqual(['web-notification-3']);
 
   // Deleting asks in the in-app dialog, "取消" first.

@@ -19,7 +19,10 @@ interface Opening {
 /** Loads the app afresh with `count` stored todos and opens the todo screen from Home. */
 async function openWith(page: Page, count: number): Promise<Opening> {
   await page.goto('/');
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [TODOS_KEY, JSON.stringify(manyTodos(count))] as const);
+  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [
+    TODOS_KEY,
+    JSON.stringify(manyTodos(count)),
+  ] as const);
   await page.reload();
   await waitForApp(page);
   await page.evaluate(() => {
@@ -39,8 +42,14 @@ async function openWith(page: Page, count: number): Promise<Opening> {
   });
   await page.getByTestId('home-feature-todo').click();
   await expect(page.getByTestId('todo-card').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __todoOpening: { firstRows: number } }).__todoOpening.firstRows)).toBeGreaterThan(0);
-  const timing = await page.evaluate(() => (window as unknown as { __todoOpening: { start: number; firstRows: number; cards: number } }).__todoOpening);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __todoOpening: { firstRows: number } }).__todoOpening.firstRows),
+    )
+    .toBeGreaterThan(0);
+  const timing = await page.evaluate(
+    () => (window as unknown as { __todoOpening: { start: number; firstRows: number; cards: number } }).__todoOpening,
+  );
   return { firstRowsMs: timing.firstRows - timing.start, cards: timing.cards };
 }
 
@@ -66,7 +75,10 @@ test('the todo screen with 500 todos against 50: time to the first rows', async 
 test('every todo of a long list can be reached by scrolling, down to the last completed one', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('/');
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [TODOS_KEY, JSON.stringify(manyTodos(500))] as const);
+  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [
+    TODOS_KEY,
+    JSON.stringify(manyTodos(500)),
+  ] as const);
   await page.goto('/todo');
   await expect(page.getByTestId('todo-card').first()).toContainText('第 1 件事');
   // The last row: the oldest completed todo (every third one is completed).

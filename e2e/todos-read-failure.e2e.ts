@@ -3,7 +3,10 @@ import { expect, seedStorage, test } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
 
-test('a todo list that cannot be read shows a failure with "重试", never an empty list, and keeps what is stored', async ({ page, context }) => {
+test('a todo list that cannot be read shows a failure with "重试", never an empty list, and keeps what is stored', async ({
+  page,
+  context,
+}) => {
   const storedText = JSON.stringify(SAMPLE_TODOS);
   await seedStorage(context, { [TODOS_KEY]: storedText });
   // The device's store fails to read the todo list until the test lets it.
@@ -32,7 +35,12 @@ test('a todo list that cannot be read shows a failure with "重试", never an em
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('todo-editor-sheet-backdrop').click({ position: { x: 40, y: 40 } });
   await expect(page.getByTestId('todo-editor-sheet')).toHaveCount(0);
-  expect(await page.evaluate((key) => (window as unknown as { __readStored: (k: string) => string | null }).__readStored(key), TODOS_KEY)).toBe(storedText);
+  expect(
+    await page.evaluate(
+      (key) => (window as unknown as { __readStored: (k: string) => string | null }).__readStored(key),
+      TODOS_KEY,
+    ),
+  ).toBe(storedText);
 
   await page.evaluate(() => void ((window as unknown as { __todoReadsFail: boolean }).__todoReadsFail = false));
   await page.getByRole('button', { name: '重试' }).click();

@@ -24,9 +24,28 @@ function scheduler(page: Page): Promise<WebNotificationLog> {
 }
 
 const STORED: readonly TodoRecord[] = [
-  todoFixture({ id: 'todo-1-past', title: '上午开会', reminderAt: at('09:00'), notificationId: 'web-notification-1', updatedAt: '2026-03-04T04:00:00.000Z' }),
-  todoFixture({ id: 'todo-2-ahead', title: '下午取快递', reminderAt: at('15:00'), notificationId: 'web-notification-2', updatedAt: '2026-03-04T03:00:00.000Z' }),
-  todoFixture({ id: 'todo-3-daily', title: '晨跑', reminderAt: at('07:30'), repeat: 'daily', notificationId: 'web-notification-3', updatedAt: '2026-03-04T02:00:00.000Z' }),
+  todoFixture({
+    id: 'todo-1-past',
+    title: '上午开会',
+    reminderAt: at('09:00'),
+    notificationId: 'web-notification-1',
+    updatedAt: '2026-03-04T04:00:00.000Z',
+  }),
+  todoFixture({
+    id: 'todo-2-ahead',
+    title: '下午取快递',
+    reminderAt: at('15:00'),
+    notificationId: 'web-notification-2',
+    updatedAt: '2026-03-04T03:00:00.000Z',
+  }),
+  todoFixture({
+    id: 'todo-3-daily',
+    title: '晨跑',
+    reminderAt: at('07:30'),
+    repeat: 'daily',
+    notificationId: 'web-notification-3',
+    updatedAt: '2026-03-04T02:00:00.000Z',
+  }),
   todoFixture({
     id: 'todo-4-done',
     title: '交水费',
@@ -37,7 +56,10 @@ const STORED: readonly TodoRecord[] = [
   }),
 ];
 
-test('cards label only reminders that can still ring, and every start schedules the open ones again', async ({ page, context }) => {
+test('cards label only reminders that can still ring, and every start schedules the open ones again', async ({
+  page,
+  context,
+}) => {
   await page.clock.install({ time: NOW });
   await seedStorage(context, { [TODOS_KEY]: JSON.stringify(STORED) });
   await page.goto('/todo');
@@ -76,7 +98,9 @@ test('cards label only reminders that can still ring, and every start schedules 
   expect(new Set(log.pending).size).toBe(3);
 });
 
-test('right after notifications were first allowed, the user hears once where exact alarms are switched on', async ({ page }) => {
+test('right after notifications were first allowed, the user hears once where exact alarms are switched on', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     (window as unknown as { __BRINOVA_NOTIFICATIONS__: object }).__BRINOVA_NOTIFICATIONS__ = {
       permission: 'undetermined',

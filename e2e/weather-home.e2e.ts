@@ -57,7 +57,10 @@ test.describe('signed in', () => {
     await expect(page.getByText('天气加载中')).toHaveCount(0);
   });
 
-  test('a network failure shows the Chinese text, and the header tells loading from a load that ended', async ({ page, server }) => {
+  test('a network failure shows the Chinese text, and the header tells loading from a load that ended', async ({
+    page,
+    server,
+  }) => {
     server.on('GET', WEATHER_PATHS.now, { networkError: true });
     await page.goto('/');
     await waitForApp(page);
@@ -111,10 +114,13 @@ test.describe('signed in', () => {
     await waitForApp(page);
     await page.getByText('切换浅色模式').click();
     await expect(page.getByText('切换深色模式')).toBeVisible();
-    await expect.poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings')).toMatchObject({ themeMode: 'light' });
+    await expect
+      .poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings'))
+      .toMatchObject({ themeMode: 'light' });
     await page.getByText('切换深色模式').click();
     await expect(page.getByText('切换浅色模式')).toBeVisible();
-    await expect.poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings')).toMatchObject({ themeMode: 'dark' });
+    await expect
+      .poll(() => readStorageJson<{ themeMode: string }>(page, 'brinova-app-settings'))
+      .toMatchObject({ themeMode: 'dark' });
   });
 });
-

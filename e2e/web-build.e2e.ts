@@ -35,17 +35,27 @@ test('the browser loads every face as WOFF2, never as TTF, before the tab bar sh
       const fetched = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
       (window as unknown as { __fetchedAtFirstTab: string[] }).__fetchedAtFirstTab = fetched;
     });
-    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
   });
   await page.goto('/');
   await waitForApp(page);
 
   const plexRequests = fontRequests.filter((path) => path.includes('/IBMPlexSerif-'));
-  expect(plexRequests.filter((path) => !path.endsWith('.woff2')), 'faces fetched in another format').toEqual([]);
-  const fetchedAtFirstTab = await page.evaluate(() => (window as unknown as { __fetchedAtFirstTab?: string[] }).__fetchedAtFirstTab);
+  expect(
+    plexRequests.filter((path) => !path.endsWith('.woff2')),
+    'faces fetched in another format',
+  ).toEqual([]);
+  const fetchedAtFirstTab = await page.evaluate(
+    () => (window as unknown as { __fetchedAtFirstTab?: string[] }).__fetchedAtFirstTab,
+  );
   expect(fetchedAtFirstTab, 'the first tab was seen being drawn').toBeDefined();
   for (const face of FONT_FACE_NAMES) {
-    expect(fetchedAtFirstTab!.some((path) => path.includes(`/${face}.`) && path.endsWith('.woff2')), `${face} fetched before the tab bar`).toBe(true);
+    expect(
+      fetchedAtFirstTab!.some((path) => path.includes(`/${face}.`) && path.endsWith('.woff2')),
+      `${face} fetched before the tab bar`,
+    ).toBe(true);
   }
 });
 
@@ -64,8 +74,12 @@ test('the bundle and the page arrive compressed', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
   const origin = new URL(page.url()).origin;
-  const textual = (await Promise.all(seen)).filter((r) => r.url.startsWith(origin) && /text\/html|javascript/.test(r.type));
-  expect(textual.map((r) => r.type)).toEqual(expect.arrayContaining([expect.stringMatching(/html/), expect.stringMatching(/javascript/)]));
+  const textual = (await Promise.all(seen)).filter(
+    (r) => r.url.startsWith(origin) && /text\/html|javascript/.test(r.type),
+  );
+  expect(textual.map((r) => r.type)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/html/), expect.stringMatching(/javascript/)]),
+  );
   for (const r of textual) {
     expect(r.encoding, r.url).toMatch(/^(br|gzip)$/);
     expect(r.vary, r.url).toMatch(/accept-encoding/i);

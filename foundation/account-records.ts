@@ -116,7 +116,8 @@ export function normalizeAuthUserProfile(
 
 /** Whole, non-negative numbers from any answer field; everything unusable is 0. */
 export function normalizeNonNegativeInteger(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(number) || number < 0) return 0;
   return Math.floor(number);
 }

@@ -70,17 +70,45 @@ describe('normalizeAuthUserProfile', () => {
     ['the plan "FrEe"', { ...base, planName: 'FrEe' }, { planName: '普通计划' }],
     ['another plan', { ...base, planName: ' Pro ' }, { planName: 'Pro' }],
     ['no role or signature', base, { role: 'user', signature: '欢迎来到 Brinova' }],
-    ['an avatar path', { ...base, avatarUrl: '/api/auth/avatars/a.png' }, { avatarUrl: `${HOST}/api/auth/avatars/a.png` }],
-    ['an https avatar on any host', { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' }, { avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' }],
+    [
+      'an avatar path',
+      { ...base, avatarUrl: '/api/auth/avatars/a.png' },
+      { avatarUrl: `${HOST}/api/auth/avatars/a.png` },
+    ],
+    [
+      'an https avatar on any host',
+      { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' },
+      { avatarUrl: 'https://cdn.example.com/api/auth/avatars/a.png' },
+    ],
     ['an http avatar', { ...base, avatarUrl: 'http://cdn.example.com/api/auth/avatars/a.png' }, { avatarUrl: null }],
     ['an avatar on another path', { ...base, avatarUrl: 'https://cdn.example.com/img/a.png' }, { avatarUrl: null }],
     ['a javascript avatar', { ...base, avatarUrl: 'javascript:alert(1)' }, { avatarUrl: null }],
     ['an avatar path that climbs out', { ...base, avatarUrl: '/api/auth/avatars/../../x' }, { avatarUrl: null }],
-    ['an avatar path that climbs out with encoded dots', { ...base, avatarUrl: '/api/auth/avatars/%2e%2E/%2E%2e/x' }, { avatarUrl: null }],
-    ['an avatar path that climbs out with backslashes', { ...base, avatarUrl: '/api/auth/avatars/..\\..\\x' }, { avatarUrl: null }],
-    ['an avatar path with encoded slashes', { ...base, avatarUrl: '/api/auth/avatars/..%2F..%2Fx' }, { avatarUrl: null }],
-    ['an avatar path that stays inside', { ...base, avatarUrl: '/api/auth/avatars/a/../b.png' }, { avatarUrl: `${HOST}/api/auth/avatars/b.png` }],
-    ['an avatar URL that climbs out', { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/../x' }, { avatarUrl: null }],
+    [
+      'an avatar path that climbs out with encoded dots',
+      { ...base, avatarUrl: '/api/auth/avatars/%2e%2E/%2E%2e/x' },
+      { avatarUrl: null },
+    ],
+    [
+      'an avatar path that climbs out with backslashes',
+      { ...base, avatarUrl: '/api/auth/avatars/..\\..\\x' },
+      { avatarUrl: null },
+    ],
+    [
+      'an avatar path with encoded slashes',
+      { ...base, avatarUrl: '/api/auth/avatars/..%2F..%2Fx' },
+      { avatarUrl: null },
+    ],
+    [
+      'an avatar path that stays inside',
+      { ...base, avatarUrl: '/api/auth/avatars/a/../b.png' },
+      { avatarUrl: `${HOST}/api/auth/avatars/b.png` },
+    ],
+    [
+      'an avatar URL that climbs out',
+      { ...base, avatarUrl: 'https://cdn.example.com/api/auth/avatars/../x' },
+      { avatarUrl: null },
+    ],
   ])('normalises %s', (_label, raw, expected) => {
     expect(normalizeAuthUserProfile(raw, HOST)).toMatchObject(expected);
   });
@@ -110,7 +138,13 @@ describe('loadAuthSession', () => {
   it.each([
     ['no token', () => storeSession('  ')],
     ['no profile', () => secure.data.set('userToken', 'tok')],
-    ['a profile that is no JSON', () => { storeSession(); plain.data.set(AUTH_USER_PROFILE_STORAGE_KEY, '{'); }],
+    [
+      'a profile that is no JSON',
+      () => {
+        storeSession();
+        plain.data.set(AUTH_USER_PROFILE_STORAGE_KEY, '{');
+      },
+    ],
     ['a profile with an empty id', () => storeSession('tok', { ...USER, userId: '' })],
   ])('reads %s as signed out, deleting nothing', async (_label, seed) => {
     seed();
@@ -153,7 +187,12 @@ describe('login and registration', () => {
     fakeFetch(answer(201, { token: 't', user: USER }));
     await registerWithEmailCode(' A@b.cn ', '123456', ' pw ', 'Ann');
     expect(calls[0]!.url).toBe(`${HOST}/api/auth/register`);
-    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ email: ' A@b.cn ', verificationCode: '123456', password: ' pw ', displayName: 'Ann' });
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({
+      email: ' A@b.cn ',
+      verificationCode: '123456',
+      password: ' pw ',
+      displayName: 'Ann',
+    });
   });
 
   it.each([
@@ -164,13 +203,23 @@ describe('login and registration', () => {
     ['a success whose body is no JSON', answer(200, 'not json'), '登录信息不完整，请稍后重试。'],
     ['a network failure', new TypeError('Network request failed'), AUTH_NETWORK_ERROR_MESSAGE],
     ['a fetch failure', new TypeError('Failed to fetch'), AUTH_NETWORK_ERROR_MESSAGE],
-    ['a network failure in Firefox', new TypeError('NetworkError when attempting to fetch resource.'), AUTH_NETWORK_ERROR_MESSAGE],
     [
-      'an unknown host on the phone',
-      new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname'),
+      'a network failure in Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
       AUTH_NETWORK_ERROR_MESSAGE,
     ],
-    ['a connection cut on the phone', new Error('java.net.SocketException: Software caused connection abort'), AUTH_NETWORK_ERROR_MESSAGE],
+    [
+      'an unknown host on the phone',
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname',
+      ),
+      AUTH_NETWORK_ERROR_MESSAGE,
+    ],
+    [
+      'a connection cut on the phone',
+      new Error('java.net.SocketException: Software caused connection abort'),
+      AUTH_NETWORK_ERROR_MESSAGE,
+    ],
     ['another transport fault', new Error('socket closed'), 'socket closed'],
     ['a transport fault without message', new Error(''), '登录失败。'],
   ])('fails the login with %s', async (_label, reply, message) => {
@@ -199,26 +248,41 @@ describe('login and registration', () => {
   // One write of the new session fails at once while another is still under way; whatever order
   // they end in, the device must end up with the old session whole.
   it.each([
-    ['the profile fails while the token is slow', ['plain', 'set', AUTH_USER_PROFILE_STORAGE_KEY], ['secure', 'userToken']],
-    ['the token fails while the profile is slow', ['secure', 'set', 'userToken'], ['plain', AUTH_USER_PROFILE_STORAGE_KEY]],
-    ['the token lands but its index entry fails while the id is slow', ['secure', 'set', SECURE_STORAGE_INDEX_KEY], ['secure', 'userId']],
-  ] as const)('puts the old session back only after every write ended (%s)', async (_label, [failStore, op, failKey], [slowStore, slowKey]) => {
-    storeSession('old-token', { ...USER, userId: 'old' }, 'old');
-    fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
-    const slow = deferred<void>();
-    const stores = { plain, secure };
-    stores[slowStore].holdOnce('set', slowKey, slow.promise);
-    stores[failStore].failOnce(op as StoreOperation, failKey);
-    const login = loginWithEmailPassword('a@b.cn', 'pw').catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    slow.resolve();
-    // Let the held write land before looking.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await login).toEqual(new Error(`store fault: set ${failKey}`));
-    expect(secure.data.get('userToken')).toBe('old-token');
-    expect(secure.data.get('userId')).toBe('old');
-    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
-  });
+    [
+      'the profile fails while the token is slow',
+      ['plain', 'set', AUTH_USER_PROFILE_STORAGE_KEY],
+      ['secure', 'userToken'],
+    ],
+    [
+      'the token fails while the profile is slow',
+      ['secure', 'set', 'userToken'],
+      ['plain', AUTH_USER_PROFILE_STORAGE_KEY],
+    ],
+    [
+      'the token lands but its index entry fails while the id is slow',
+      ['secure', 'set', SECURE_STORAGE_INDEX_KEY],
+      ['secure', 'userId'],
+    ],
+  ] as const)(
+    'puts the old session back only after every write ended (%s)',
+    async (_label, [failStore, op, failKey], [slowStore, slowKey]) => {
+      storeSession('old-token', { ...USER, userId: 'old' }, 'old');
+      fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
+      const slow = deferred<void>();
+      const stores = { plain, secure };
+      stores[slowStore].holdOnce('set', slowKey, slow.promise);
+      stores[failStore].failOnce(op as StoreOperation, failKey);
+      const login = loginWithEmailPassword('a@b.cn', 'pw').catch((error: unknown) => error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slow.resolve();
+      // Let the held write land before looking.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await login).toEqual(new Error(`store fault: set ${failKey}`));
+      expect(secure.data.get('userToken')).toBe('old-token');
+      expect(secure.data.get('userId')).toBe('old');
+      expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
+    },
+  );
 
   it('clears the session only after a slow restoring write ended', async () => {
     storeSession('old-token', { ...USER, userId: 'old' }, 'old');
@@ -259,12 +323,19 @@ describe('login and registration', () => {
 describe('requestRegisterCode', () => {
   it('trims the e-mail and reads the answer with its defaults', async () => {
     fakeFetch(answer(200, { verificationCode: ' 123456 ', cooldownSeconds: 0 }));
-    expect(await requestRegisterCode(' Ann@b.cn ')).toEqual({ message: '验证码已生成。', verificationCode: '123456', cooldownSeconds: 60 });
+    expect(await requestRegisterCode(' Ann@b.cn ')).toEqual({
+      message: '验证码已生成。',
+      verificationCode: '123456',
+      cooldownSeconds: 60,
+    });
     expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ email: 'Ann@b.cn' });
   });
 
   it.each([
-    [{ message: '', cooldownSeconds: 45.7 }, { message: '', verificationCode: '', cooldownSeconds: 45 }],
+    [
+      { message: '', cooldownSeconds: 45.7 },
+      { message: '', verificationCode: '', cooldownSeconds: 45 },
+    ],
     [{ cooldownSeconds: -5 }, { cooldownSeconds: 60 }],
   ])('reads %p', async (body, expected) => {
     fakeFetch(answer(200, body));
@@ -293,10 +364,20 @@ describe('updateAuthProfile', () => {
   it('patches the trimmed fields with the identity headers and stores the new session', async () => {
     storeSession();
     fakeFetch(answer(200, { token: 'newer', user: { ...USER, name: 'Anna' } }));
-    await updateAuthProfile({ displayName: ' Anna ', email: ' ann@example.com ', currentPassword: '  ', newPassword: ' n ', removeAvatar: false });
+    await updateAuthProfile({
+      displayName: ' Anna ',
+      email: ' ann@example.com ',
+      currentPassword: '  ',
+      newPassword: ' n ',
+      removeAvatar: false,
+    });
     expect(calls[0]!.url).toBe(`${HOST}/api/auth/profile`);
     expect(calls[0]!.init.method).toBe('PATCH');
-    expect(calls[0]!.init.headers).toEqual({ Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1', 'Content-Type': 'application/json' });
+    expect(calls[0]!.init.headers).toEqual({
+      Authorization: 'Bearer tok',
+      'X-AI-User-Id': 'u1',
+      'Content-Type': 'application/json',
+    });
     expect(calls[0]!.init.body).toBe('{"displayName":"Anna","email":"ann@example.com","newPassword":"n"}');
     expect(secure.data.get('userToken')).toBe('newer');
     expect(userStore.getUser()?.name).toBe('Anna');
@@ -305,8 +386,18 @@ describe('updateAuthProfile', () => {
   it('sends the avatar and the removal flag only when given', async () => {
     storeSession();
     fakeFetch(answer(200, { token: 't', user: USER }));
-    await updateAuthProfile({ displayName: 'A', email: 'a@b.cn', avatarDataUrl: 'data:image/png;base64,AAA', removeAvatar: true });
-    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ displayName: 'A', email: 'a@b.cn', avatarDataUrl: 'data:image/png;base64,AAA', removeAvatar: true });
+    await updateAuthProfile({
+      displayName: 'A',
+      email: 'a@b.cn',
+      avatarDataUrl: 'data:image/png;base64,AAA',
+      removeAvatar: true,
+    });
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({
+      displayName: 'A',
+      email: 'a@b.cn',
+      avatarDataUrl: 'data:image/png;base64,AAA',
+      removeAvatar: true,
+    });
   });
 
   it('fails with the fallback text when the refusal has none', async () => {
@@ -326,7 +417,12 @@ describe('getAiQuotaSummary', () => {
   it('reads the quota with identity headers only', async () => {
     storeSession();
     fakeFetch(answer(200, { balanceUsd: ' 1.50 ', totalChargedUsd: 3, totalRequests: '7.9', totalTokens: -4 }));
-    expect(await getAiQuotaSummary()).toEqual({ remainingBalanceUsd: '1.50', totalChargedUsd: '0', totalRequests: 7, totalTokens: 0 });
+    expect(await getAiQuotaSummary()).toEqual({
+      remainingBalanceUsd: '1.50',
+      totalChargedUsd: '0',
+      totalRequests: 7,
+      totalTokens: 0,
+    });
     expect(calls[0]!.init).toEqual({ method: 'GET', headers: { Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1' } });
   });
 

@@ -64,7 +64,8 @@ async function sendAuthRequest(path: string, init: RequestInit, fallback: string
   let body: Record<string, unknown> = {};
   try {
     const parsed: unknown = await response.json();
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      body = parsed as Record<string, unknown>;
   } catch {
     // A body that is no JSON object counts as an empty record.
   }
@@ -161,7 +162,11 @@ async function restoreSessionValues(previous: readonly [string, string | null][]
 
 export async function requestRegisterCode(email: string): Promise<RegisterCodeResult> {
   const fallback = '验证码发送失败。';
-  const answer = await sendAuthRequest('/api/auth/register/code', jsonRequest('POST', { email: email.trim() }), fallback);
+  const answer = await sendAuthRequest(
+    '/api/auth/register/code',
+    jsonRequest('POST', { email: email.trim() }),
+    fallback,
+  );
   if (!answer.ok) {
     const error = answer.body.error;
     const failure = new AuthRequestError(typeof error === 'string' ? error : fallback, answer.status);

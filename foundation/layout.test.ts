@@ -16,7 +16,15 @@ describe('parallax header', () => {
 
 describe('colour tables', () => {
   it('picks the productivity palette by scheme', () => {
-    expect(getProductivityPalette('light')).toMatchObject({ brandLight: '#4F46E5', shadowOpacity: 0.06, textSubtle: '#64748B' });
-    expect(getProductivityPalette('dark')).toMatchObject({ brandLight: '#818CF8', shadowOpacity: 0.12, textSubtle: '#64748B' });
+    expect(getProductivityPalette('light')).toMatchObject({
+      brandLight: '#4F46E5',
+      shadowOpacity: 0.06,
+      textSubtle: '#64748B',
+    });
+    expect(getProductivityPalette('dark')).toMatchObject({
+      brandLight: '#818CF8',
+      shadowOpacity: 0.12,
+      textSubtle: '#64748B',
+    });
   });
 });

@@ -24,8 +24,7 @@ export function ParallaxScrollView({ children, headerImage, headerBackgroundColo
 
   return (
     <Animated.ScrollView ref={scrollRef} style={{ backgroundColor, flex: 1 }} scrollEventThrottle={16}>
-      <Animated.View
-        style={[styles.header, { backgroundColor: headerBackgroundColor[scheme] }, headerAnimatedStyle]}>
+      <Animated.View style={[styles.header, { backgroundColor: headerBackgroundColor[scheme] }, headerAnimatedStyle]}>
         {headerImage}
       </Animated.View>
       <ThemedView style={[styles.content, { backgroundColor }]}>

@@ -1,7 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { CAPTURE_NOT_READY_MESSAGE, ScreenCaptureProvider, ScreenCaptureRoot, useScreenCapture } from './screen-capture';
+import {
+  CAPTURE_NOT_READY_MESSAGE,
+  ScreenCaptureProvider,
+  ScreenCaptureRoot,
+  useScreenCapture,
+} from './screen-capture';
 
 function Grab({ onReady }: { onReady: (capture: () => Promise<string>) => void }) {
   onReady(useScreenCapture().captureAppScreen);
@@ -37,7 +42,9 @@ describe('screen capture', () => {
 
   it('fails outside its provider with its message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Grab onReady={() => undefined} />)).toThrow('useScreenCapture 必须在 ScreenCaptureProvider 内使用。');
+    expect(() => render(<Grab onReady={() => undefined} />)).toThrow(
+      'useScreenCapture 必须在 ScreenCaptureProvider 内使用。',
+    );
     jest.restoreAllMocks();
   });
 });

@@ -1,12 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Alert, useColorScheme as usePlatformColorScheme } from 'react-native';
 
-import {
-  createSettingsKeeper,
-  resolveColorScheme,
-  type AppSettings,
-  type ResolvedColorScheme,
-} from './settings';
+import { createSettingsKeeper, resolveColorScheme, type AppSettings, type ResolvedColorScheme } from './settings';
 
 export interface AppSettingsContextValue {
   settings: AppSettings;

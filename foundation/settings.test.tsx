@@ -49,8 +49,21 @@ describe('normalizeSettings', () => {
 
   it('keeps valid fields, replaces invalid ones with defaults and drops unknown members', () => {
     expect(
-      normalizeSettings({ themeMode: 'system', fontSize: 'huge', homeLayout: 'todo', personalBackground: 'Sunny', experimentalFeatures: 'true', extra: 1 }),
-    ).toEqual({ themeMode: 'system', fontSize: 'medium', homeLayout: 'todo', personalBackground: 'person', experimentalFeatures: false });
+      normalizeSettings({
+        themeMode: 'system',
+        fontSize: 'huge',
+        homeLayout: 'todo',
+        personalBackground: 'Sunny',
+        experimentalFeatures: 'true',
+        extra: 1,
+      }),
+    ).toEqual({
+      themeMode: 'system',
+      fontSize: 'medium',
+      homeLayout: 'todo',
+      personalBackground: 'person',
+      experimentalFeatures: false,
+    });
   });
 
   it.each([
@@ -117,7 +130,12 @@ describe('AppSettingsProvider', () => {
       result.current.updateSettings({ homeLayout: 'accounting' });
     });
     expect(result.current.settings).toMatchObject({ themeMode: 'light', homeLayout: 'accounting' });
-    await waitFor(() => expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toMatchObject({ themeMode: 'light', homeLayout: 'accounting' }));
+    await waitFor(() =>
+      expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toMatchObject({
+        themeMode: 'light',
+        homeLayout: 'accounting',
+      }),
+    );
   });
 
   it('writes the unchanged record for an empty update and the defaults on reset', async () => {
@@ -145,7 +163,13 @@ describe('AppSettingsProvider', () => {
     const { result } = await renderSettings();
     expect(result.current.settings).toEqual(DEFAULT_APP_SETTINGS);
     act(() => result.current.updateSettings({ fontSize: 'large' }));
-    const expected = { ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo', personalBackground: 'rainy', fontSize: 'large' };
+    const expected = {
+      ...DEFAULT_APP_SETTINGS,
+      themeMode: 'light',
+      homeLayout: 'todo',
+      personalBackground: 'rainy',
+      fontSize: 'large',
+    };
     await waitFor(() => expect(stored()).toEqual(expected));
     // What the app shows now matches the store.
     expect(result.current.settings).toEqual(expected);
@@ -165,7 +189,13 @@ describe('AppSettingsProvider', () => {
     plain.heal();
     act(() => result.current.updateSettings({ personalBackground: 'sunny' }));
     await waitFor(() =>
-      expect(stored()).toEqual({ ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo', fontSize: 'small', personalBackground: 'sunny' }),
+      expect(stored()).toEqual({
+        ...DEFAULT_APP_SETTINGS,
+        themeMode: 'light',
+        homeLayout: 'todo',
+        fontSize: 'small',
+        personalBackground: 'sunny',
+      }),
     );
     expect(alert).toHaveBeenCalledTimes(1);
   });
@@ -207,7 +237,11 @@ describe('AppSettingsProvider', () => {
     expect(result.current.settings.themeMode).toBe('light');
     // The early change was written over default fields; the store ends up with the merged record.
     await waitFor(() =>
-      expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toEqual({ ...DEFAULT_APP_SETTINGS, themeMode: 'light', homeLayout: 'todo' }),
+      expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toEqual({
+        ...DEFAULT_APP_SETTINGS,
+        themeMode: 'light',
+        homeLayout: 'todo',
+      }),
     );
     jest.restoreAllMocks();
   });

@@ -78,7 +78,10 @@ describe('migrations', () => {
   });
 
   it('overwrites an empty secure token with the plain one', async () => {
-    const { secure, storage } = setup({ userToken: 'plain-token' }, { userToken: '', [PLAIN_STORAGE_MIGRATED_KEY]: '1' });
+    const { secure, storage } = setup(
+      { userToken: 'plain-token' },
+      { userToken: '', [PLAIN_STORAGE_MIGRATED_KEY]: '1' },
+    );
     await storage.getAllKeys();
     expect(secure.data.get('userToken')).toBe('plain-token');
   });
@@ -122,17 +125,26 @@ describe('routing', () => {
   });
 
   it('never lists internal keys even if an index names them', async () => {
-    const { storage } = setup({}, { ...MIGRATED, [SECURE_STORAGE_INDEX_KEY]: JSON.stringify([SECURE_STORAGE_INDEX_KEY, 'userId']) });
+    const { storage } = setup(
+      {},
+      { ...MIGRATED, [SECURE_STORAGE_INDEX_KEY]: JSON.stringify([SECURE_STORAGE_INDEX_KEY, 'userId']) },
+    );
     expect(await storage.getAllKeys()).toEqual(['userId']);
   });
 
-  it.each([['not json'], ['{"a":1}'], ['[1,"userId",null]']])('reads an unusable index %s as the texts it holds', async (index) => {
-    const { storage } = setup({}, { ...MIGRATED, [SECURE_STORAGE_INDEX_KEY]: index });
-    expect(await storage.getAllKeys()).toEqual(index.includes('userId') ? ['userId'] : []);
-  });
+  it.each([['not json'], ['{"a":1}'], ['[1,"userId",null]']])(
+    'reads an unusable index %s as the texts it holds',
+    async (index) => {
+      const { storage } = setup({}, { ...MIGRATED, [SECURE_STORAGE_INDEX_KEY]: index });
+      expect(await storage.getAllKeys()).toEqual(index.includes('userId') ? ['userId'] : []);
+    },
+  );
 
   it('yields a secure copy of an ordinary key and leaves it only in the plain store', async () => {
-    const { plain, secure, storage } = setup({}, { ...MIGRATED, 'brinova-notes': 'old', [SECURE_STORAGE_INDEX_KEY]: '["brinova-notes"]' });
+    const { plain, secure, storage } = setup(
+      {},
+      { ...MIGRATED, 'brinova-notes': 'old', [SECURE_STORAGE_INDEX_KEY]: '["brinova-notes"]' },
+    );
     expect(await storage.getItem('brinova-notes')).toBe('old');
     expect(plain.data.get('brinova-notes')).toBe('old');
     expect(secure.data.has('brinova-notes')).toBe(false);
@@ -154,7 +166,11 @@ describe('routing', () => {
 
   it('multiGet keeps input order and repeated keys', async () => {
     const { storage } = setup({ a: '1', b: '2' }, MIGRATED);
-    expect(await storage.multiGet(['a', 'b', 'a'])).toEqual([['a', '1'], ['b', '2'], ['a', '1']]);
+    expect(await storage.multiGet(['a', 'b', 'a'])).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+      ['a', '1'],
+    ]);
   });
 
   it.each([
@@ -181,7 +197,15 @@ describe('routing', () => {
   });
 
   it.each([
-    ['multiSet', 'set', (s: ReturnType<typeof setup>['storage']) => s.multiSet([['a', 'x'], ['b', 'y']])],
+    [
+      'multiSet',
+      'set',
+      (s: ReturnType<typeof setup>['storage']) =>
+        s.multiSet([
+          ['a', 'x'],
+          ['b', 'y'],
+        ]),
+    ],
     ['multiRemove', 'remove', (s: ReturnType<typeof setup>['storage']) => s.multiRemove(['a', 'b'])],
   ] as const)('%s fails only once every one of its operations has ended', async (_label, op, run) => {
     const { plain, storage } = setup({ a: '1', b: '2' }, MIGRATED);
@@ -216,7 +240,10 @@ describe('without a secure store', () => {
   it('keeps every key, the identity keys too, in the plain store', async () => {
     const plain = new MemoryPlainStore();
     const storage = createStorage(plain, null);
-    await storage.multiSet([['userToken', 't'], ['brinova-notes', 'n']]);
+    await storage.multiSet([
+      ['userToken', 't'],
+      ['brinova-notes', 'n'],
+    ]);
     expect(plain.snapshot()).toEqual({ userToken: 't', 'brinova-notes': 'n' });
     expect(await storage.getItem('userToken')).toBe('t');
     await storage.removeItem('userToken');

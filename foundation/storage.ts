@@ -83,8 +83,7 @@ export function createStorage(plain: PlainStore, secure: SecureStore | null): St
     return run;
   }
 
-  const addIndexedKey = (key: string) =>
-    updateIndex((keys) => (keys.includes(key) ? null : [...keys, key]));
+  const addIndexedKey = (key: string) => updateIndex((keys) => (keys.includes(key) ? null : [...keys, key]));
   const addIndexedKeys = (added: readonly string[]) => updateIndex((keys) => [...keys, ...added]);
   // `always` rewrites the index even when none of the keys was in it (the first migration
   // leaves a fresh install with an empty index); otherwise an unchanged index is not rewritten.

@@ -1,6 +1,12 @@
 import { testStores } from '@/platform/testing';
 
-import { freeIdFrom, parseStoredList, preserveUnreadableDocument, readStoredRecords, unreadableDocumentKey } from './unreadable';
+import {
+  freeIdFrom,
+  parseStoredList,
+  preserveUnreadableDocument,
+  readStoredRecords,
+  unreadableDocumentKey,
+} from './unreadable';
 
 describe('parseStoredList', () => {
   it.each([
@@ -48,7 +54,12 @@ describe('readStoredRecords', () => {
     ['a clean list', '[{"id":"a","n":1},{"id":"b","n":2}]', ['a', 'b'], false],
     ['a member without id', '[{"id":"a","n":1},{"n":2}]', ['a'], true],
     ['a repaired member', '[{"id":"a","n":1e400}]', ['a'], true],
-    ['duplicate ids', '[{"id":"a","n":1},{"id":"a","n":2},{"id":"a","n":3},{"id":"a-2","n":4}]', ['a', 'a-2', 'a-3', 'a-2-2'], true],
+    [
+      'duplicate ids',
+      '[{"id":"a","n":1},{"id":"a","n":2},{"id":"a","n":3},{"id":"a-2","n":4}]',
+      ['a', 'a-2', 'a-3', 'a-2-2'],
+      true,
+    ],
     ['no list', '{"id":"a"}', [], true],
     ['nothing stored', null, [], false],
   ])('%s', (_name, text, ids, keptAside) => {

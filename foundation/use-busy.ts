@@ -12,7 +12,7 @@ export interface BusyFlag {
  */
 export function useBusyFlag(): BusyFlag {
   const busy = useRef(false);
-  const run = useCallback(async <T,>(task: () => Promise<T>): Promise<T | undefined> => {
+  const run = useCallback(async <T>(task: () => Promise<T>): Promise<T | undefined> => {
     if (busy.current) return undefined;
     busy.current = true;
     try {

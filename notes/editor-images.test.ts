@@ -16,7 +16,11 @@ beforeEach(() => {
 describe('picture type', () => {
   it.each([
     ['the mime type when it is a picture type', { uri: 'file:///a.bin', mimeType: 'image/png' }, 'image/png'],
-    ['the file name before the address', { uri: 'file:///a.png', fileName: 'IMG_1.HEIC', mimeType: 'application/octet-stream' }, 'image/heic'],
+    [
+      'the file name before the address',
+      { uri: 'file:///a.png', fileName: 'IMG_1.HEIC', mimeType: 'application/octet-stream' },
+      'image/heic',
+    ],
     ['the address when the name has no extension', { uri: 'file:///c/pic.webp?x=1#y', fileName: 'pic' }, 'image/webp'],
     ['jpeg for an unknown extension', { uri: 'file:///a.tiff' }, 'image/jpeg'],
     ['jpeg without any extension', { uri: 'file:///a', fileName: '' }, 'image/jpeg'],

@@ -14,7 +14,12 @@ jest.mock('expo-crypto', () => ({
 }));
 
 describe('buildEditorDocument', () => {
-  const page = buildEditorDocument('<p>a</p><p>x</script><script>alert(1)</script></p>', '写点什么</script>', PRODUCTIVITY_PALETTE.dark, 'n0nce');
+  const page = buildEditorDocument(
+    '<p>a</p><p>x</script><script>alert(1)</script></p>',
+    '写点什么</script>',
+    PRODUCTIVITY_PALETTE.dark,
+    'n0nce',
+  );
 
   it('admits only its own script by nonce and loads nothing remote', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
@@ -38,7 +43,9 @@ describe('buildEditorDocument', () => {
     const random = jest.spyOn(Math, 'random');
     try {
       Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-      const nonces = [1, 2].map(() => /nonce="([0-9a-f]+)"/.exec(buildEditorDocument('', '', PRODUCTIVITY_PALETTE.light))?.[1]);
+      const nonces = [1, 2].map(
+        () => /nonce="([0-9a-f]+)"/.exec(buildEditorDocument('', '', PRODUCTIVITY_PALETTE.light))?.[1],
+      );
       expect(nonces[0]).toHaveLength(36);
       expect(nonces[0]).not.toBe(nonces[1]);
       expect(random).not.toHaveBeenCalled();

@@ -34,9 +34,7 @@ export type EditorMessage =
 
 /** What the app posts into the editor page. */
 export type EditorCommand =
-  | { type: 'insertImage'; src: string }
-  | { type: 'setHtml'; html: string }
-  | { type: 'flush'; id: number };
+  { type: 'insertImage'; src: string } | { type: 'setHtml'; html: string } | { type: 'flush'; id: number };
 
 const MESSAGE_TYPES = new Set(['ready', 'height', 'focus', 'change', 'flushed']);
 

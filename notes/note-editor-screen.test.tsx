@@ -92,7 +92,10 @@ describe('NoteEditorScreen', () => {
   });
 
   it('opens a stored note, sanitised, under its route id', async () => {
-    plain.data.set(NOTES_STORAGE_KEY, JSON.stringify([noteRecord({ id: 'n1', contentHtml: '<p>旧<script>x</script></p>' })]));
+    plain.data.set(
+      NOTES_STORAGE_KEY,
+      JSON.stringify([noteRecord({ id: 'n1', contentHtml: '<p>旧<script>x</script></p>' })]),
+    );
     mockRouteParams = { noteId: 'n1' };
     render(<NoteEditorScreen />);
     expect(screen.getByText('正在读取内容')).toBeTruthy();
@@ -176,9 +179,11 @@ describe('NoteEditorScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '初稿');
     let finishWrite: () => void = () => {};
     const realSet = plain.setItem.bind(plain);
-    jest.spyOn(plain, 'setItem').mockImplementationOnce(
-      (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(realSet(key, value)))),
-    );
+    jest
+      .spyOn(plain, 'setItem')
+      .mockImplementationOnce(
+        (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(realSet(key, value)))),
+      );
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(screen.getByText('保存中')).toBeTruthy());
     fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '初稿加一句');
@@ -193,7 +198,12 @@ describe('NoteEditorScreen', () => {
   it.each([
     ['a refused permission', false, null, '无法插入图片'],
     ['a picture without an address', true, { canceled: false, assets: [{ uri: '' }] }, '插入失败'],
-    ['a picture that cannot be read', true, { canceled: false, assets: [{ uri: 'file:///elsewhere/a.png' }] }, '插入失败'],
+    [
+      'a picture that cannot be read',
+      true,
+      { canceled: false, assets: [{ uri: 'file:///elsewhere/a.png' }] },
+      '插入失败',
+    ],
     ['a cancelled choice', true, { canceled: true }, null],
   ])('reports %s', async (_label, granted, result, title) => {
     (imagePicker.requestMediaLibraryPermission as jest.Mock).mockResolvedValue(granted);
@@ -207,11 +217,18 @@ describe('NoteEditorScreen', () => {
 
   it('hands a picked picture to the editor with a fresh token', async () => {
     (imagePicker.requestMediaLibraryPermission as jest.Mock).mockResolvedValue(true);
-    (imagePicker.pickImageFromLibrary as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: TINY_PNG_DATA_URL }] });
+    (imagePicker.pickImageFromLibrary as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: TINY_PNG_DATA_URL }],
+    });
     render(<NoteEditorScreen />);
     fireEvent.press(screen.getByText('插图'));
     await waitFor(() => expect(mockEditorProps!.insertedImageUri).toBe(TINY_PNG_DATA_URL));
     expect(mockEditorProps!.insertedImageToken).toMatch(/^\d+-[0-9a-z]{0,6}$/);
-    expect(imagePicker.pickImageFromLibrary).toHaveBeenCalledWith({ allowsEditing: true, quality: 0.86, base64: false });
+    expect(imagePicker.pickImageFromLibrary).toHaveBeenCalledWith({
+      allowsEditing: true,
+      quality: 0.86,
+      base64: false,
+    });
   });
 });

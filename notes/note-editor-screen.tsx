@@ -261,10 +261,16 @@ export function NoteEditorScreen() {
             {readFailed ? (
               <View
                 testID="note-read-failure"
-                style={[styles.card, styles.failureCard, { backgroundColor: palette.surface, borderColor: palette.border }]}
+                style={[
+                  styles.card,
+                  styles.failureCard,
+                  { backgroundColor: palette.surface, borderColor: palette.border },
+                ]}
               >
                 <MaterialIcons name="error-outline" size={32} color={palette.brandLight} />
-                <Text style={[styles.failureText, { color: palette.textMuted }]}>笔记读取失败，已保存的笔记没有改动。</Text>
+                <Text style={[styles.failureText, { color: palette.textMuted }]}>
+                  笔记读取失败，已保存的笔记没有改动。
+                </Text>
                 <View style={styles.failureActions}>
                   <Pressable
                     accessibilityRole="button"
@@ -276,7 +282,10 @@ export function NoteEditorScreen() {
                   <Pressable
                     accessibilityRole="button"
                     onPress={handleLeaveFailedRead}
-                    style={[styles.pill, { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder, borderWidth: 1 }]}
+                    style={[
+                      styles.pill,
+                      { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder, borderWidth: 1 },
+                    ]}
                   >
                     <Text style={[styles.saveLabel, { color: palette.brandLight }]}>返回列表</Text>
                   </Pressable>
@@ -300,15 +309,22 @@ export function NoteEditorScreen() {
                   <View style={styles.cardHeader}>
                     <View style={styles.headerText}>
                       <Text style={[styles.cardTitle, { color: palette.text }]}>富文本编辑器</Text>
-                      <Text style={[styles.cardHint, { color: palette.textMuted }]}>支持加粗、下划线、标题、列表、引用和图片</Text>
+                      <Text style={[styles.cardHint, { color: palette.textMuted }]}>
+                        支持加粗、下划线、标题、列表、引用和图片
+                      </Text>
                     </View>
                     <Pressable
                       accessibilityRole="button"
                       onPress={handlePickImage}
-                      style={[styles.imageButton, { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder }]}
+                      style={[
+                        styles.imageButton,
+                        { backgroundColor: palette.brandSoft, borderColor: palette.brandBorder },
+                      ]}
                     >
                       <MaterialIcons name="image" size={18} color={palette.brandLight} />
-                      <Text style={[styles.imageLabel, { color: palette.brandLight }]}>{getInsertImageLabel(note)}</Text>
+                      <Text style={[styles.imageLabel, { color: palette.brandLight }]}>
+                        {getInsertImageLabel(note)}
+                      </Text>
                     </Pressable>
                   </View>
                   <View onLayout={onFrameLayout} style={styles.frame}>

@@ -72,7 +72,10 @@ describe('NoteRichTextEditor', () => {
   it('cleans the bodies the page reports before passing them on', () => {
     const onChangeHtml = jest.fn();
     render(<NoteRichTextEditor initialHtml="" onChangeHtml={onChangeHtml} />);
-    fromPage({ type: 'change', html: '<p>粘贴的<img src="x" onerror="alert(1)"><b onclick="x()">文字</b></p><script>alert(2)</script>' });
+    fromPage({
+      type: 'change',
+      html: '<p>粘贴的<img src="x" onerror="alert(1)"><b onclick="x()">文字</b></p><script>alert(2)</script>',
+    });
     expect(onChangeHtml.mock.calls).toEqual([['<p>粘贴的<b>文字</b></p>']]);
   });
 
@@ -117,12 +120,18 @@ describe('NoteRichTextEditor', () => {
   });
 
   it('inserts a picture chosen before the page is ready once it is, and each token only once', () => {
-    const screen = render(<NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,AA" insertedImageToken="t1" />);
+    const screen = render(
+      <NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,AA" insertedImageToken="t1" />,
+    );
     expect(sent()).toEqual([]);
     fromPage({ type: 'ready' });
     expect(sent()).toEqual([{ type: 'insertImage', src: 'data:image/png;base64,AA' }]);
-    screen.rerender(<NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,AA" insertedImageToken="t1" />);
-    screen.rerender(<NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,BB" insertedImageToken="t2" />);
+    screen.rerender(
+      <NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,AA" insertedImageToken="t1" />,
+    );
+    screen.rerender(
+      <NoteRichTextEditor initialHtml="" insertedImageUri="data:image/png;base64,BB" insertedImageToken="t2" />,
+    );
     expect(sent().map((command) => command.src)).toEqual(['data:image/png;base64,AA', 'data:image/png;base64,BB']);
   });
 

@@ -130,7 +130,8 @@ export function NoteRichTextEditor({
           break;
         case 'height': {
           const value = Number(message.height);
-          if (Number.isFinite(value)) setHeight(Math.min(EDITOR_MAX_HEIGHT, Math.max(EDITOR_MIN_HEIGHT, Math.ceil(value))));
+          if (Number.isFinite(value))
+            setHeight(Math.min(EDITOR_MAX_HEIGHT, Math.max(EDITOR_MIN_HEIGHT, Math.ceil(value))));
           break;
         }
         case 'focus': {

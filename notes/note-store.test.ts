@@ -100,7 +100,9 @@ describe('loadNotes', () => {
     storeNotes([{ ...noteRecord({ contentHtml: '' }), blocks: [] }]);
     const [note] = await loadNotes();
     expect(note!.contentHtml).toBe(EMPTY_NOTE_HTML);
-    expect(note!.blocks).toEqual([{ id: expect.stringMatching(/^text-\d+-[0-9a-z]{0,6}$/), type: 'text', content: '' }]);
+    expect(note!.blocks).toEqual([
+      { id: expect.stringMatching(/^text-\d+-[0-9a-z]{0,6}$/), type: 'text', content: '' },
+    ]);
   });
 
   it('passes a failing read to the caller instead of an empty list', async () => {
@@ -144,7 +146,10 @@ describe('saveNote', () => {
   });
 
   it('rewrites the other notes normalised, dropping invalid records', async () => {
-    storeNotes([{ ...noteRecord({ id: 'bad' }), title: 1 }, noteRecord({ id: 'good', contentHtml: '<p style="x">a</p>' })]);
+    storeNotes([
+      { ...noteRecord({ id: 'bad' }), title: 1 },
+      noteRecord({ id: 'good', contentHtml: '<p style="x">a</p>' }),
+    ]);
     await saveNote(createEmptyNote());
     expect(storedNotes().map((note) => note.id)).toEqual([expect.stringMatching(/^note-/), 'good']);
     expect(storedNotes()[1]!.contentHtml).toBe('<p>a</p>');
@@ -201,13 +206,20 @@ describe('a stored document that reads with losses', () => {
     const fresh = createEmptyNote();
     await saveNote(fresh);
     expect(plain.data.get(unreadableDocumentKey(NOTES_STORAGE_KEY))).toBe(text);
-    expect(storedNotes().map((note) => note.id).slice(0, 2)).toEqual([fresh.id, 'good']);
+    expect(
+      storedNotes()
+        .map((note) => note.id)
+        .slice(0, 2),
+    ).toEqual([fresh.id, 'good']);
   });
 
   it.each([
     ['a document in stored form', `[${good}]`],
     ['a record in the older block form', JSON.stringify([{ ...noteRecord({ id: 'old' }), contentHtml: '' }])],
-    ['a record without a body, in the older block form', JSON.stringify([{ ...noteRecord({ id: 'old' }), contentHtml: undefined }])],
+    [
+      'a record without a body, in the older block form',
+      JSON.stringify([{ ...noteRecord({ id: 'old' }), contentHtml: undefined }]),
+    ],
     ['a record with an empty block list', JSON.stringify([noteRecord({ id: 'old', blocks: [] })])],
   ])('keeps nothing aside for %s', async (_label, text) => {
     storeNotes(text);
@@ -308,9 +320,21 @@ describe('sanitizeNotesStorageValue', () => {
 
 describe('plain text and picture count', () => {
   it.each([
-    ['words, a picture and a line-break paragraph', '<p>你好</p><p><img src="data:image/png;base64,AA==" alt="笔记图片"></p><p><br></p>', '你好\n笔记图片'],
-    ['references decoded once each', '<p>&amp;lt; &amp;nbsp; &lt;b&gt; &quot;q&quot; &#39;s&#39; &copy;</p>', '&lt; &nbsp; <b> "q" \'s\' &copy;'],
-    ['a picture without alt, style and script', '<style>p{}</style><p>a<img src="x"></p><script>var x;</script><p>b</p>', 'a \nb'],
+    [
+      'words, a picture and a line-break paragraph',
+      '<p>你好</p><p><img src="data:image/png;base64,AA==" alt="笔记图片"></p><p><br></p>',
+      '你好\n笔记图片',
+    ],
+    [
+      'references decoded once each',
+      '<p>&amp;lt; &amp;nbsp; &lt;b&gt; &quot;q&quot; &#39;s&#39; &copy;</p>',
+      '&lt; &nbsp; <b> "q" \'s\' &copy;',
+    ],
+    [
+      'a picture without alt, style and script',
+      '<style>p{}</style><p>a<img src="x"></p><script>var x;</script><p>b</p>',
+      'a \nb',
+    ],
     ['alt in single quotes and headings', "<h1>标题</h1><img alt='图' src='x'><li>项</li>", '标题\n图 项'],
     ['runs of blanks and white space after line feeds', '<div>a \t  b</div>\n\u3000 <div>c</div>', 'a b\nc'],
     ['line breaks in any spelling', 'a<br>b<BR/>c<br />d', 'a\nb\nc\nd'],

@@ -37,8 +37,18 @@ describe('NotesScreen', () => {
     plain.data.set(
       NOTES_STORAGE_KEY,
       JSON.stringify([
-        noteRecord({ id: 'older', title: '', contentHtml: `<p><img src="${TINY_PNG_DATA_URL}" alt="笔记图片"></p>`, updatedAt: '2026-01-01T00:00:00.000Z' }),
-        noteRecord({ id: 'newer', title: '购物', contentHtml: '<p>牛奶、面包、鸡蛋、苹果、香蕉和一些蔬菜</p>', updatedAt: '2026-02-01T00:00:00.000Z' }),
+        noteRecord({
+          id: 'older',
+          title: '',
+          contentHtml: `<p><img src="${TINY_PNG_DATA_URL}" alt="笔记图片"></p>`,
+          updatedAt: '2026-01-01T00:00:00.000Z',
+        }),
+        noteRecord({
+          id: 'newer',
+          title: '购物',
+          contentHtml: '<p>牛奶、面包、鸡蛋、苹果、香蕉和一些蔬菜</p>',
+          updatedAt: '2026-02-01T00:00:00.000Z',
+        }),
       ]),
     );
     render(<NotesScreen />);

@@ -45,7 +45,9 @@ export function NotesTabAnimatedPanel({ children }: { children: ReactNode }) {
   }, [progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], extrapolate: 'extend' });
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [20, 0], extrapolate: 'extend' });
-  return <Animated.View style={{ opacity: progress, transform: [{ scale }, { translateY }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ opacity: progress, transform: [{ scale }, { translateY }] }}>{children}</Animated.View>
+  );
 }
 
 export function NotePreviewCard({
@@ -100,7 +102,11 @@ export function NotesPanel({
         <Text style={[styles.emptyText, { color: palette.textMuted }]}>
           支持正文文本和相册图片，保存后会回到这里形成卡片预览。
         </Text>
-        <Pressable accessibilityRole="button" onPress={onPressCreate} style={[styles.pill, { backgroundColor: palette.brand }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPressCreate}
+          style={[styles.pill, { backgroundColor: palette.brand }]}
+        >
           <Text style={styles.pillText}>开始编写</Text>
         </Pressable>
       </View>

@@ -47,7 +47,9 @@ describe('sanitizeNoteContentHtml against injection payloads', () => {
     expect(sanitizeNoteContentHtml('<p>早上好<script>alert(1)</script><b onclick="x()">朋友</b></p>')).toBe(
       '<p>早上好<b>朋友</b></p>',
     );
-    expect(sanitizeNoteContentHtml('<form action="javascript:x"><p>留下</p><input value="x"></form>')).toBe('<p>留下</p>');
+    expect(sanitizeNoteContentHtml('<form action="javascript:x"><p>留下</p><input value="x"></form>')).toBe(
+      '<p>留下</p>',
+    );
   });
 
   it('drops pictures whose source is not a data picture or a local file', () => {
@@ -64,20 +66,52 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
 
   it.each([
     ['upper-case tags are written in lower case', '<P><B>x</B></P>', '<p><b>x</b></p>'],
-    ['attributes lose what is not kept, keep their order', '<img alt="a" class="c" src="data:image/png;base64,AA==" width="3">', '<img alt="a" src="data:image/png;base64,AA==">'],
-    ['single-quoted values are written double-quoted', `<img src='data:image/gif;base64,R0' alt='say "hi"'>`, '<img src="data:image/gif;base64,R0" alt="say &quot;hi&quot;">'],
-    ['a self-closing picture from the older blocks', '<p><img src="data:image/png;base64,AA==" alt="笔记图片" /></p>', '<p><img src="data:image/png;base64,AA==" alt="笔记图片"></p>'],
+    [
+      'attributes lose what is not kept, keep their order',
+      '<img alt="a" class="c" src="data:image/png;base64,AA==" width="3">',
+      '<img alt="a" src="data:image/png;base64,AA==">',
+    ],
+    [
+      'single-quoted values are written double-quoted',
+      `<img src='data:image/gif;base64,R0' alt='say "hi"'>`,
+      '<img src="data:image/gif;base64,R0" alt="say &quot;hi&quot;">',
+    ],
+    [
+      'a self-closing picture from the older blocks',
+      '<p><img src="data:image/png;base64,AA==" alt="笔记图片" /></p>',
+      '<p><img src="data:image/png;base64,AA==" alt="笔记图片"></p>',
+    ],
     ['a bare < in text is escaped', '<p>1 < 2 > 0</p>', '<p>1 &lt; 2 &gt; 0</p>'],
     ['comments are dropped', '<p>a<!-- hidden --></p>', '<p>a</p>'],
     ['an unclosed element is closed', '<p><b>x', '<p><b>x</b></p>'],
     ['blank input stays empty', '', ''],
     ['a paragraph opened inside an element that is not kept', '<p>一<font><p>二</p></font></p>', '<p>一</p><p>二</p>'],
-    ['a list item opened inside an element that is not kept', '<ul><li>一<font><li>二</font></ul>', '<ul><li>一</li><li>二</li></ul>'],
-    ['a block opened inside an element that is not kept', '<p>一<center><div>二</div></center></p>', '<p>一</p><div>二</div>'],
+    [
+      'a list item opened inside an element that is not kept',
+      '<ul><li>一<font><li>二</font></ul>',
+      '<ul><li>一</li><li>二</li></ul>',
+    ],
+    [
+      'a block opened inside an element that is not kept',
+      '<p>一<center><div>二</div></center></p>',
+      '<p>一</p><div>二</div>',
+    ],
     ['a heading inside an element that is not kept', '<p>一<dd><h2>二</h2></p>', '<p>一</p><h2>二</h2>'],
-    ['a kept picture loses its handler and style', `<img src="${TINY_PNG_DATA_URL}" onerror="window.__xss=1" style="width:1px" alt="图">`, `<img src="${TINY_PNG_DATA_URL}" alt="图">`],
-    ['a kept link loses its handler and style', '<a href="https://example.com/" onclick="window.__xss=1" style="position:fixed;inset:0">链接</a>', '<a href="https://example.com/">链接</a>'],
-    ['a link trimmed of spaces and control characters at both ends only', '<a href=" \u3000\u0001https://example.com/a b\u00a0\t ">x</a>', '<a href="https://example.com/a b">x</a>'],
+    [
+      'a kept picture loses its handler and style',
+      `<img src="${TINY_PNG_DATA_URL}" onerror="window.__xss=1" style="width:1px" alt="图">`,
+      `<img src="${TINY_PNG_DATA_URL}" alt="图">`,
+    ],
+    [
+      'a kept link loses its handler and style',
+      '<a href="https://example.com/" onclick="window.__xss=1" style="position:fixed;inset:0">链接</a>',
+      '<a href="https://example.com/">链接</a>',
+    ],
+    [
+      'a link trimmed of spaces and control characters at both ends only',
+      '<a href=" \u3000\u0001https://example.com/a b\u00a0\t ">x</a>',
+      '<a href="https://example.com/a b">x</a>',
+    ],
     ['a self-closing svg ends where it stands', '<svg/><b>粗</b>', '<b>粗</b>'],
   ])('%s', (_label, input, expected) => {
     const once = sanitizeNoteContentHtml(input);
@@ -86,7 +120,23 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
   });
 
   it('is stable on every short mix of blocks, items and elements that are not kept', () => {
-    const pieces = ['<p>', '</p>', '<p/>', '<li>', '</li>', '<div>', '<h2>', '<ul>', '</ul>', '<b>', '</b>', '<font>', '<dd>', '<td>', '字'];
+    const pieces = [
+      '<p>',
+      '</p>',
+      '<p/>',
+      '<li>',
+      '</li>',
+      '<div>',
+      '<h2>',
+      '<ul>',
+      '</ul>',
+      '<b>',
+      '</b>',
+      '<font>',
+      '<dd>',
+      '<td>',
+      '字',
+    ];
     const unstable: string[] = [];
     for (const a of pieces) {
       for (const b of pieces) {
@@ -100,7 +150,8 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
   });
 
   describe('nesting deeper than the limit', () => {
-    const deep = (open: string, close: string, inner: string, depth: number) => open.repeat(depth) + inner + close.repeat(depth);
+    const deep = (open: string, close: string, inner: string, depth: number) =>
+      open.repeat(depth) + inner + close.repeat(depth);
 
     it.each([
       ['bold', '<b>', '</b>'],
@@ -120,7 +171,12 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
 
     it('still leaves out a script, and keeps pictures, below the limit', () => {
       const once = sanitizeNoteContentHtml(
-        deep('<span>', '</span>', `<script>alert(1)</script><style>p{}</style>字<img src="${TINY_PNG_DATA_URL}">`, MAX_DEPTH + 10),
+        deep(
+          '<span>',
+          '</span>',
+          `<script>alert(1)</script><style>p{}</style>字<img src="${TINY_PNG_DATA_URL}">`,
+          MAX_DEPTH + 10,
+        ),
       );
       expect(once).not.toMatch(/alert|p\{\}/);
       expect(once).toContain(`字<img src="${TINY_PNG_DATA_URL}">`);

@@ -19,11 +19,30 @@ export const MAX_DEPTH = 512;
 
 /** Elements written back as they are (attributes only from the table below). */
 const KEPT_ELEMENTS = new Set([
-  'p', 'br', 'div', 'span',
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'blockquote',
-  'img', 'a',
+  'p',
+  'br',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'img',
+  'a',
 ]);
 
 /**
@@ -36,15 +55,39 @@ const KEPT_ELEMENTS = new Set([
 const CLOSES_WHEN_OPENED: Readonly<Record<string, ReadonlySet<string>>> = (() => {
   const paragraph = new Set(['p']);
   const table: Record<string, ReadonlySet<string>> = { li: new Set(['li']) };
-  for (const name of ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote']) table[name] = paragraph;
+  for (const name of ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote'])
+    table[name] = paragraph;
   return table;
 })();
 
 /** Elements dropped together with everything inside them (the editor page drops them from pastes too). */
 export const ELEMENTS_DROPPED_WITH_CONTENT: readonly string[] = [
-  'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'noscript', 'noembed', 'noframes', 'xmp', 'plaintext', 'textarea', 'select', 'option', 'title',
-  'svg', 'math', 'head', 'canvas', 'video', 'audio', 'portal', 'fencedframe',
+  'script',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'noscript',
+  'noembed',
+  'noframes',
+  'xmp',
+  'plaintext',
+  'textarea',
+  'select',
+  'option',
+  'title',
+  'svg',
+  'math',
+  'head',
+  'canvas',
+  'video',
+  'audio',
+  'portal',
+  'fencedframe',
 ];
 const DROPPED_WITH_CONTENT = new Set(ELEMENTS_DROPPED_WITH_CONTENT);
 
@@ -61,8 +104,25 @@ const KEPT_ATTRIBUTES: Readonly<Record<string, Readonly<Record<string, UrlRule |
 
 /** Elements that have no content and are never open. */
 const VOID_OR_EMPTY = new Set([
-  'area', 'base', 'basefont', 'br', 'col', 'command', 'embed', 'frame', 'hr', 'image', 'img',
-  'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
 ]);
 
 /**
@@ -77,9 +137,36 @@ const IMPLIED_CLOSE: ReadonlyMap<string, ReadonlySet<string>> = (() => {
     for (const name of openers) table.set(name, set);
   };
   add(
-    ['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'address', 'article', 'aside', 'blockquote', 'details', 'div', 'dl',
-      'fieldset', 'figcaption', 'figure', 'footer', 'form', 'header', 'hr', 'main', 'nav', 'ol', 'pre', 'section',
-      'table', 'ul'],
+    [
+      'p',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'address',
+      'article',
+      'aside',
+      'blockquote',
+      'details',
+      'div',
+      'dl',
+      'fieldset',
+      'figcaption',
+      'figure',
+      'footer',
+      'form',
+      'header',
+      'hr',
+      'main',
+      'nav',
+      'ol',
+      'pre',
+      'section',
+      'table',
+      'ul',
+    ],
     ['p'],
   );
   add(['li'], ['li']);
@@ -90,7 +177,10 @@ const IMPLIED_CLOSE: ReadonlyMap<string, ReadonlySet<string>> = (() => {
   add(['th'], ['th']);
   add(['td'], ['thead', 'th', 'td']);
   add(['body'], ['head', 'link', 'script']);
-  add(['select', 'input', 'output', 'button', 'datalist', 'textarea'], ['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea']);
+  add(
+    ['select', 'input', 'output', 'button', 'datalist', 'textarea'],
+    ['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea'],
+  );
   add(['rt', 'rp'], ['rt', 'rp']);
   add(['tbody', 'tfoot'], ['thead', 'tbody']);
   return table;

@@ -8,7 +8,9 @@ const root = join(__dirname, '..');
 const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
 function notificationPlugin(): { icon?: string } {
-  const entry = (config.plugins as unknown[]).find((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === 'expo-notifications');
+  const entry = (config.plugins as unknown[]).find(
+    (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === 'expo-notifications',
+  );
   return Array.isArray(entry) ? (entry[1] ?? {}) : {};
 }
 
@@ -17,7 +19,7 @@ function readRgbaPng(file: string) {
   const bytes = readFileSync(file);
   const chunks: Buffer[] = [];
   let header: Buffer | null = null;
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('ascii', at + 4, at + 8);
     const data = bytes.subarray(at + 8, at + 8 + length);

@@ -58,15 +58,26 @@ describe('the phone twin', () => {
 
     const failing = { id: 'todo-reminders-3', name: '待办提醒' };
     library.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
-    await expect(phone.schedule({ title: '待办提醒', body: 'c', sound: true, trigger: daily, channel: failing })).rejects.toThrow();
+    await expect(
+      phone.schedule({ title: '待办提醒', body: 'c', sound: true, trigger: daily, channel: failing }),
+    ).rejects.toThrow();
     await phone.schedule({ title: '待办提醒', body: 'c', sound: true, trigger: daily, channel: failing });
     expect(library.setNotificationChannelAsync.mock.calls.filter(([id]) => id === 'todo-reminders-3')).toHaveLength(2);
   });
 
   it('schedules under a given identifier, replacing what the system holds under it', async () => {
     library.scheduleNotificationAsync.mockImplementation(async () => 'stored-id');
-    await phone.schedule({ title: '待办提醒', body: '晨跑', sound: true, trigger: { type: 'daily', hour: 7, minute: 0 }, channel, identifier: 'stored-id' });
-    expect(library.scheduleNotificationAsync).toHaveBeenLastCalledWith(expect.objectContaining({ identifier: 'stored-id' }));
+    await phone.schedule({
+      title: '待办提醒',
+      body: '晨跑',
+      sound: true,
+      trigger: { type: 'daily', hour: 7, minute: 0 },
+      channel,
+      identifier: 'stored-id',
+    });
+    expect(library.scheduleNotificationAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ identifier: 'stored-id' }),
+    );
   });
 
   it.each([
@@ -115,8 +126,20 @@ describe('the browser twin', () => {
   it('records what was scheduled and cancelled', async () => {
     globals.__BRINOVA_NOTIFICATIONS__ = {};
     const date = new Date('2026-03-05T00:00:00.000Z');
-    const id = await browser.schedule({ title: '待办提醒', body: 'a', sound: true, trigger: { type: 'date', date }, channel });
-    await browser.schedule({ title: '待办提醒', body: 'b', sound: true, trigger: { type: 'daily', hour: 7, minute: 0 }, channel });
+    const id = await browser.schedule({
+      title: '待办提醒',
+      body: 'a',
+      sound: true,
+      trigger: { type: 'date', date },
+      channel,
+    });
+    await browser.schedule({
+      title: '待办提醒',
+      body: 'b',
+      sound: true,
+      trigger: { type: 'daily', hour: 7, minute: 0 },
+      channel,
+    });
     await browser.cancel(id);
     const log = globals.__BRINOVA_NOTIFICATIONS__ as WebNotificationLog;
     expect(log.scheduled.map((entry) => entry.trigger)).toEqual([

@@ -8,12 +8,20 @@ export type * from './notifications.types';
 // Android 12 (API 31) brought the user's switch for exact alarms.
 const EXACT_ALARM_SWITCH_API = 31;
 
-function toLibraryTrigger(trigger: NotificationTrigger, channelId: string): Notifications.SchedulableNotificationTriggerInput {
+function toLibraryTrigger(
+  trigger: NotificationTrigger,
+  channelId: string,
+): Notifications.SchedulableNotificationTriggerInput {
   switch (trigger.type) {
     case 'date':
       return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.date, channelId };
     case 'daily':
-      return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: trigger.hour, minute: trigger.minute, channelId };
+      return {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour: trigger.hour,
+        minute: trigger.minute,
+        channelId,
+      };
     case 'weekly':
       // The library counts weekdays from 1 for Sunday, as the trigger does.
       return {

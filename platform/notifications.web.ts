@@ -8,9 +8,7 @@ import type {
 export type * from './notifications.types';
 
 /** A trigger as the browser scheduler records it: the one-time date as ISO text. */
-export type RecordedTrigger =
-  | { type: 'date'; date: string }
-  | Exclude<NotificationTrigger, { type: 'date' }>;
+export type RecordedTrigger = { type: 'date'; date: string } | Exclude<NotificationTrigger, { type: 'date' }>;
 
 export interface RecordedNotification extends Omit<LocalNotificationRequest, 'trigger' | 'identifier'> {
   id: string;

@@ -13,7 +13,14 @@ describe('WebViewPage on the phone', () => {
     expect(view.props.setSupportMultipleWindows).toBe(false);
     const allowed = (url: string) => view.props.onShouldStartLoadWithRequest({ url });
     expect(allowed('about:blank')).toBe(true);
-    for (const url of ['https://example.com/', 'http://a/', 'intent://scan#Intent;end', 'tel:110', 'file:///sdcard/a', 'javascript:alert(1)']) {
+    for (const url of [
+      'https://example.com/',
+      'http://a/',
+      'intent://scan#Intent;end',
+      'tel:110',
+      'file:///sdcard/a',
+      'javascript:alert(1)',
+    ]) {
       expect(allowed(url)).toBe(false);
     }
   });
@@ -27,7 +34,9 @@ describe('WebViewPage on the phone', () => {
 
   it('delivers a message into the page as script that cannot break out of its string', () => {
     const script = buildDeliveryScript('</script><b>"x"');
-    expect(script).toBe('window.__brinovaPage && window.__brinovaPage.receive("\\u003C/script>\\u003Cb>\\"x\\"");true;');
+    expect(script).toBe(
+      'window.__brinovaPage && window.__brinovaPage.receive("\\u003C/script>\\u003Cb>\\"x\\"");true;',
+    );
     const ref = createRef<WebViewPageHandle>();
     render(<WebViewPage ref={ref} html="" onMessage={() => {}} backgroundColor="#000" />);
     expect(typeof ref.current?.postMessage).toBe('function');

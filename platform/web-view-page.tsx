@@ -15,7 +15,15 @@ export { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from './web-view-page-bridge';
 // would be handed to another app. The load check below refuses everything but the page itself.
 const ALL_ORIGINS = ['*'];
 
-export function WebViewPage({ html, onMessage, backgroundColor, style, accessibilityLabel, testID, ref }: WebViewPageProps) {
+export function WebViewPage({
+  html,
+  onMessage,
+  backgroundColor,
+  style,
+  accessibilityLabel,
+  testID,
+  ref,
+}: WebViewPageProps) {
   const webView = useRef<WebView>(null);
   // A web view whose renderer went away is unusable; a new one takes its place and loads the page again.
   const [generation, setGeneration] = useState(0);

@@ -11,7 +11,15 @@ export { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from './web-view-page-bridge';
  * it can neither read the app's storage nor reach into the app; forms, pop-ups and navigation
  * of the app's window are all refused by the sandbox.
  */
-export function WebViewPage({ html, onMessage, backgroundColor, style, accessibilityLabel, testID, ref }: WebViewPageProps) {
+export function WebViewPage({
+  html,
+  onMessage,
+  backgroundColor,
+  style,
+  accessibilityLabel,
+  testID,
+  ref,
+}: WebViewPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
   const [listening, setListening] = useState(false);

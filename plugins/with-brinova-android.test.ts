@@ -18,13 +18,17 @@ interface Rule {
 type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
 
 function rulesOf(section: XmlNode, kind: 'include' | 'exclude'): Rule[] {
-  return ((section[kind] as XmlNode[] | undefined) ?? []).map((node) => ({ domain: node.$!.domain!, path: node.$!.path! }));
+  return ((section[kind] as XmlNode[] | undefined) ?? []).map((node) => ({
+    domain: node.$!.domain!,
+    path: node.$!.path!,
+  }));
 }
 
 /** Whether Android's rules take a file along: named by an include (itself or a folder above it) and by no exclude. */
 function takesAlong(section: XmlNode, file: Rule): boolean {
   const covers = (rule: Rule) =>
-    rule.domain === file.domain && (rule.path === '.' || rule.path === file.path || file.path.startsWith(`${rule.path.replace(/\/$/, '')}/`));
+    rule.domain === file.domain &&
+    (rule.path === '.' || rule.path === file.path || file.path.startsWith(`${rule.path.replace(/\/$/, '')}/`));
   return rulesOf(section, 'include').some(covers) && !rulesOf(section, 'exclude').some(covers);
 }
 
@@ -44,7 +48,11 @@ describe('backup rules', () => {
     ['the plain store database', true, { domain: 'file', path: 'SQLite/ExpoSQLiteStorage' }],
     ['its rollback journal', true, { domain: 'file', path: 'SQLite/ExpoSQLiteStorage-journal' }],
     ['the secure store', false, { domain: 'sharedpref', path: 'SecureStore.xml' }],
-    ['the notification schedule', false, { domain: 'sharedpref', path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml' }],
+    [
+      'the notification schedule',
+      false,
+      { domain: 'sharedpref', path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml' },
+    ],
     ['another database beside the plain store', false, { domain: 'file', path: 'SQLite/other.db' }],
   ];
 
@@ -114,7 +122,9 @@ describe('release signing', () => {
     const signingConfigs = signed.slice(signed.indexOf('signingConfigs {'), signed.indexOf('buildTypes {'));
     const buildTypes = signed.slice(signed.indexOf('buildTypes {'));
     expect(buildTypes).toMatch(/debug \{\s*signingConfig signingConfigs\.debug\s*\}/);
-    expect(buildTypes).toMatch(/release \{[^}]*signingConfig brinovaReleaseSigning \? signingConfigs\.release : signingConfigs\.debug\n/);
+    expect(buildTypes).toMatch(
+      /release \{[^}]*signingConfig brinovaReleaseSigning \? signingConfigs\.release : signingConfigs\.debug\n/,
+    );
     expect(signingConfigs).toMatch(/release \{\s*if \(brinovaReleaseSigning\) \{/);
     for (const [field, name] of [
       ['storeFile file(', 'BRINOVA_UPLOAD_STORE_FILE'],
@@ -133,8 +143,10 @@ describe('release signing', () => {
   });
 
   it('refuses a template without a debug-signed release build type', () => {
-    expect(() => signReleaseFromGradleProperties(BUILD_GRADLE.replace(/ {12}signingConfig signingConfigs\.debug\n {12}minify/, '            minify'))).toThrow(
-      /release build type/,
-    );
+    expect(() =>
+      signReleaseFromGradleProperties(
+        BUILD_GRADLE.replace(/ {12}signingConfig signingConfigs\.debug\n {12}minify/, '            minify'),
+      ),
+    ).toThrow(/release build type/);
   });
 });

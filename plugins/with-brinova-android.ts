@@ -59,7 +59,9 @@ ${includes('    ')}
 }
 
 /** Points the application at the app's own rules, in place of any a library installed. */
-export function setBackupRules(manifest: AndroidConfig.Manifest.AndroidManifest): AndroidConfig.Manifest.AndroidManifest {
+export function setBackupRules(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+): AndroidConfig.Manifest.AndroidManifest {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   application.$['android:allowBackup'] = 'true';
   application.$['android:fullBackupContent'] = `@xml/${FULL_BACKUP_CONTENT}`;

@@ -15,8 +15,20 @@ const outDir = join(root, 'assets', 'fonts');
 const webOutDir = join(root, 'assets', 'fonts-web');
 
 export const FACES = [
-  'Bold', 'BoldItalic', 'ExtraLight', 'ExtraLightItalic', 'Italic', 'Light', 'LightItalic',
-  'Medium', 'MediumItalic', 'Regular', 'SemiBold', 'SemiBoldItalic', 'Thin', 'ThinItalic',
+  'Bold',
+  'BoldItalic',
+  'ExtraLight',
+  'ExtraLightItalic',
+  'Italic',
+  'Light',
+  'LightItalic',
+  'Medium',
+  'MediumItalic',
+  'Regular',
+  'SemiBold',
+  'SemiBoldItalic',
+  'Thin',
+  'ThinItalic',
 ].map((face) => `IBMPlexSerif-${face}`);
 
 function woffToSfnt(woff) {
@@ -38,7 +50,10 @@ function woffToSfnt(woff) {
   }
   let power = 1;
   let log = 0;
-  while (power * 2 <= numTables) { power *= 2; log += 1; }
+  while (power * 2 <= numTables) {
+    power *= 2;
+    log += 1;
+  }
   const headerSize = 12 + numTables * 16;
   const total = tables.reduce((sum, t) => sum + ((t.data.length + 3) & ~3), headerSize);
   const out = Buffer.alloc(total);

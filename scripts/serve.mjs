@@ -30,7 +30,8 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 const ENCODERS = {
   // Quality 9 keeps the 2.6 MB bundle to about a third of a second; 11 takes seconds for 10% less.
-  br: (body) => brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  br: (body) =>
+    brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => gzipAsync(body, { level: 9 }),
 };
 

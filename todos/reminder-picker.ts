@@ -17,7 +17,6 @@ export const REPEAT_OPTIONS: readonly { label: string; value: TodoRepeat }[] = [
   { label: '每周', value: 'weekly' },
 ];
 
-
 export function getDatePickerDays(date: Date): DatePickerDay[] {
   return buildMonthGrid(date);
 }

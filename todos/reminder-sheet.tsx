@@ -21,7 +21,14 @@ import {
   TIME_WHEEL_ITEM_HEIGHT,
   WHEEL_BLANK_BAND,
 } from './reminder-picker';
-import { formatTimeParts, getNextReminderDate, getTimeParts, padNumber, parseDateInput, parseTimeInput } from './reminder-time';
+import {
+  formatTimeParts,
+  getNextReminderDate,
+  getTimeParts,
+  padNumber,
+  parseDateInput,
+  parseTimeInput,
+} from './reminder-time';
 import { OptionChip, SheetFrame } from './todo-sheets';
 import { useTodoTheme } from './todo-theme';
 import type { TodoRepeat } from './todo-record';
@@ -95,7 +102,8 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
           scrollEventThrottle={32}
           onScroll={onScroll}
           onScrollEndDrag={onScrollEnd}
-          onMomentumScrollEnd={onScrollEnd}>
+          onMomentumScrollEnd={onScrollEnd}
+        >
           {options.map((option, index) => (
             <Pressable
               key={option}
@@ -103,8 +111,11 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
               accessibilityLabel={`${label} ${padNumber(option)}`}
               aria-selected={index === selectedIndex}
               style={styles.wheelRow}
-              onPress={() => onChange(option)}>
-              <Text style={[styles.wheelText, index === selectedIndex && styles.wheelTextSelected]}>{padNumber(option)}</Text>
+              onPress={() => onChange(option)}
+            >
+              <Text style={[styles.wheelText, index === selectedIndex && styles.wheelTextSelected]}>
+                {padNumber(option)}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -127,8 +138,18 @@ export interface ReminderSheetProps {
 }
 
 export function ReminderSheet(props: ReminderSheetProps) {
-  const { dateInput, timeInput, repeat, visible, onChangeDateInput, onChangeTimeInput, onChangeRepeat, onClear, onClose, onSave } =
-    props;
+  const {
+    dateInput,
+    timeInput,
+    repeat,
+    visible,
+    onChangeDateInput,
+    onChangeTimeInput,
+    onChangeRepeat,
+    onClear,
+    onClose,
+    onSave,
+  } = props;
   const { palette, styles } = useTodoTheme();
   const chosenDay = useMemo(() => parseDateInput(dateInput) ?? getNextReminderDate(), [dateInput]);
   const [viewMonth, setViewMonth] = useState(chosenDay);
@@ -154,7 +175,8 @@ export function ReminderSheet(props: ReminderSheetProps) {
               accessibilityRole="button"
               accessibilityLabel="上个月"
               style={styles.monthButton}
-              onPress={() => setViewMonth((month) => shiftMonth(month, -1))}>
+              onPress={() => setViewMonth((month) => shiftMonth(month, -1))}
+            >
               <MaterialIcons name="chevron-left" size={22} color={palette.brandLight} />
             </Pressable>
             <Text style={styles.monthTitle} testID="reminder-month-title">
@@ -164,7 +186,8 @@ export function ReminderSheet(props: ReminderSheetProps) {
               accessibilityRole="button"
               accessibilityLabel="下个月"
               style={styles.monthButton}
-              onPress={() => setViewMonth((month) => shiftMonth(month, 1))}>
+              onPress={() => setViewMonth((month) => shiftMonth(month, 1))}
+            >
               <MaterialIcons name="chevron-right" size={22} color={palette.brandLight} />
             </Pressable>
           </View>
@@ -185,9 +208,16 @@ export function ReminderSheet(props: ReminderSheetProps) {
                   accessibilityLabel={day.value}
                   aria-selected={chosen}
                   style={[styles.dayCell, !day.isCurrentMonth && { opacity: 0.35 }]}
-                  onPress={() => onChangeDateInput(day.value)}>
+                  onPress={() => onChangeDateInput(day.value)}
+                >
                   <View style={[styles.dayCellInner, chosen && styles.dayCellChosen]}>
-                    <Text style={[styles.dayText, !day.isCurrentMonth && styles.dayTextOutside, chosen && { color: '#FFFFFF' }]}>
+                    <Text
+                      style={[
+                        styles.dayText,
+                        !day.isCurrentMonth && styles.dayTextOutside,
+                        chosen && { color: '#FFFFFF' },
+                      ]}
+                    >
                       {day.label}
                     </Text>
                   </View>

@@ -85,7 +85,12 @@ export function TodoItem({
     }
     const animation = checked
       ? Animated.timing(strike, { toValue: 1, duration: COMPLETION_MS, easing: Easing.linear, useNativeDriver: false })
-      : Animated.timing(strike, { toValue: 0, duration: UNCHECK_MS, easing: Easing.out(Easing.quad), useNativeDriver: false });
+      : Animated.timing(strike, {
+          toValue: 0,
+          duration: UNCHECK_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: false,
+        });
     animation.start();
     return () => animation.stop();
     // The line follows the checked look only; `animateCompletion` matters at the first showing.
@@ -124,14 +129,16 @@ export function TodoItem({
           accessibilityLabel={todo.title}
           delayLongPress={LONG_PRESS_MS}
           onLongPress={onLongPress}
-          style={[styles.card, checked && { opacity: 0.72 }]}>
+          style={[styles.card, checked && { opacity: 0.72 }]}
+        >
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={checked ? '标记为未完成' : '标记为完成'}
             aria-checked={checked}
             onPress={onToggleComplete}
             hitSlop={8}
-            style={[styles.checkButton, checked && styles.checkButtonChecked]}>
+            style={[styles.checkButton, checked && styles.checkButtonChecked]}
+          >
             {checked ? <MaterialIcons name="check" size={16} color="#FFFFFF" /> : null}
           </Pressable>
           <View style={styles.cardBody}>
@@ -139,13 +146,21 @@ export function TodoItem({
               {/* As wide as its text, so the strike line can follow it, but never wider than the
                   card: a long word without breaks wraps instead of running under the more button. */}
               <Text
-                style={[styles.cardTitle, checked && styles.cardTitleChecked, { alignSelf: 'flex-start', maxWidth: '100%' }]}
-                onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
+                style={[
+                  styles.cardTitle,
+                  checked && styles.cardTitleChecked,
+                  { alignSelf: 'flex-start', maxWidth: '100%' },
+                ]}
+                onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
+              >
                 {todo.title}
               </Text>
               <Animated.View
                 pointerEvents="none"
-                style={[styles.strikeLine, { width: strike.interpolate({ inputRange: [0, 1], outputRange: [0, titleWidth] }) }]}
+                style={[
+                  styles.strikeLine,
+                  { width: strike.interpolate({ inputRange: [0, 1], outputRange: [0, titleWidth] }) },
+                ]}
               />
             </View>
             {reminderShown ? (
@@ -155,7 +170,12 @@ export function TodoItem({
               </View>
             ) : null}
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="更多操作" onPress={onOpenActions} style={styles.moreButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="更多操作"
+            onPress={onOpenActions}
+            style={styles.moreButton}
+          >
             <MaterialIcons name="more-horiz" size={22} color={palette.textMuted} />
           </Pressable>
         </Pressable>
@@ -214,7 +234,8 @@ export function EmptyTodoCard({ onCreate }: { onCreate: () => void }) {
             { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) },
           ],
         },
-      ]}>
+      ]}
+    >
       <MaterialIcons name="task-alt" size={48} color="#60A5FA" />
       <Text style={styles.emptyTitle}>还没有待办</Text>
       <Text style={styles.emptyText}>点击底部加号创建事项，可设置准时、每天或每周提醒。</Text>

@@ -3,7 +3,12 @@ import { notifications, type WebNotificationLog } from '@/platform/notifications
 import { deferred, testStores } from '@/platform/testing';
 
 import { SAMPLE_TODOS, todoFixture } from './fixtures';
-import { READ_FAILED_NOTICE, rescheduleOpenTodoReminders, TodoListKeeper, WRITE_FAILED_NOTICE } from './todo-list-keeper';
+import {
+  READ_FAILED_NOTICE,
+  rescheduleOpenTodoReminders,
+  TodoListKeeper,
+  WRITE_FAILED_NOTICE,
+} from './todo-list-keeper';
 import {
   PERMISSION_REFUSED_NOTICE,
   REMINDER_PASSED_NOTICE,
@@ -33,7 +38,8 @@ function expectNoOrphans() {
 }
 
 function setup(seed?: readonly TodoRecord[] | string) {
-  if (seed !== undefined) plain.data.set(TODO_ITEMS_STORAGE_KEY, typeof seed === 'string' ? seed : JSON.stringify(seed));
+  if (seed !== undefined)
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, typeof seed === 'string' ? seed : JSON.stringify(seed));
   const notices: { notice: TodoNotice; storedAtThatTime: string | undefined }[] = [];
   const shown: TodoRecord[][] = [];
   const keeper = new TodoListKeeper({
@@ -58,7 +64,12 @@ describe('the reminder of a todo follows its changes', () => {
     expect(await keeper.save(draft)).toBe(true);
     const [created] = stored();
     expect(created).toMatchObject({ id: 'todo-new', title: '买牛奶', notificationId: 'web-notification-1' });
-    expect(scheduler().scheduled[0]).toMatchObject({ title: '待办提醒', body: '买牛奶', sound: true, trigger: { type: 'daily' } });
+    expect(scheduler().scheduled[0]).toMatchObject({
+      title: '待办提醒',
+      body: '买牛奶',
+      sound: true,
+      trigger: { type: 'daily' },
+    });
 
     await keeper.save({ ...created!, title: '买酸奶', repeat: 'weekly' });
     expect(scheduler().cancelled).toEqual(['web-notification-1']);
@@ -102,7 +113,9 @@ describe('the reminder of a todo follows its changes', () => {
     expect(await keeper.setCompleted(done.id, false)).toBe(true);
     const id = stored()[0]!.notificationId;
     expect(stored()[0]).toMatchObject({ completedAt: null, reminderAt, repeat, notificationId: expect.any(String) });
-    expect(scheduler().scheduled).toEqual([expect.objectContaining({ id, body: done.title, trigger: expect.objectContaining(trigger) })]);
+    expect(scheduler().scheduled).toEqual([
+      expect.objectContaining({ id, body: done.title, trigger: expect.objectContaining(trigger) }),
+    ]);
     expect(scheduler().pending).toEqual([id]);
     expect(notices).toEqual([]);
   });
@@ -132,15 +145,18 @@ describe('the reminder of a todo follows its changes', () => {
       },
       SCHEDULING_FAILED_NOTICE,
     ],
-  ] as const)('reopening when %s reopens without a reminder and says so after the write', async (_case, arrange, notice) => {
-    arrange();
-    const done = todoFixture({ reminderAt: future(), repeat: 'daily', completedAt: '2026-03-01T09:00:00.000Z' });
-    const { keeper, notices } = setup([done]);
-    await keeper.load();
-    expect(await keeper.setCompleted(done.id, false)).toBe(true);
-    expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: null });
-    expect(notices).toEqual([{ notice, storedAtThatTime: expect.stringContaining('"completedAt":null') }]);
-  });
+  ] as const)(
+    'reopening when %s reopens without a reminder and says so after the write',
+    async (_case, arrange, notice) => {
+      arrange();
+      const done = todoFixture({ reminderAt: future(), repeat: 'daily', completedAt: '2026-03-01T09:00:00.000Z' });
+      const { keeper, notices } = setup([done]);
+      await keeper.load();
+      expect(await keeper.setCompleted(done.id, false)).toBe(true);
+      expect(stored()[0]).toMatchObject({ completedAt: null, notificationId: null });
+      expect(notices).toEqual([{ notice, storedAtThatTime: expect.stringContaining('"completedAt":null') }]);
+    },
+  );
 
   it('reopening changes nothing when the permission query itself fails', async () => {
     const done = todoFixture({ reminderAt: future(), repeat: 'daily', completedAt: '2026-03-01T09:00:00.000Z' });
@@ -168,7 +184,9 @@ describe('the reminder of a todo follows its changes', () => {
     await keeper.load();
     expect(await keeper.save(todoFixture({ reminderAt: future() }))).toBe(true);
     expect(stored()[0]!.notificationId).toBeNull();
-    expect(notices).toEqual([{ notice: PERMISSION_REFUSED_NOTICE, storedAtThatTime: expect.stringContaining('买牛奶') }]);
+    expect(notices).toEqual([
+      { notice: PERMISSION_REFUSED_NOTICE, storedAtThatTime: expect.stringContaining('买牛奶') },
+    ]);
   });
 
   it('changes nothing when the permission query itself fails', async () => {
@@ -196,7 +214,13 @@ describe('changes run one after another on the latest list', () => {
   });
 
   describe('an edit saved after a completion was written keeps the completion', () => {
-    const open = todoFixture({ id: 't', title: '买牛奶', reminderAt: future(), repeat: 'daily', notificationId: 'old' });
+    const open = todoFixture({
+      id: 't',
+      title: '买牛奶',
+      reminderAt: future(),
+      repeat: 'daily',
+      notificationId: 'old',
+    });
 
     it.each([
       ['the title', { title: '买酸奶' }, { title: '买酸奶', reminderAt: open.reminderAt, repeat: 'daily' }],
@@ -430,7 +454,11 @@ describe('storage faults', () => {
       1,
     ],
     ['a document with a todo that loads repaired', JSON.stringify([{ ...SAMPLE_TODOS[1], repeat: 'monthly' }]), 1],
-    ['a document with two todos under one id', JSON.stringify([SAMPLE_TODOS[1], { ...SAMPLE_TODOS[1], title: '副本' }]), 2],
+    [
+      'a document with two todos under one id',
+      JSON.stringify([SAMPLE_TODOS[1], { ...SAMPLE_TODOS[1], title: '副本' }]),
+      2,
+    ],
   ] as const;
 
   it.each(unreadableCases)('keeps %s aside before replacing it', async (_case, text, loaded) => {

@@ -179,7 +179,12 @@ export class TodoListKeeper {
       const current = latest.find((todo) => todo.id === id);
       if (!current) return null;
       const now = new Date().toISOString();
-      let changed: TodoRecord = { ...current, completedAt: completed ? now : null, notificationId: null, updatedAt: now };
+      let changed: TodoRecord = {
+        ...current,
+        completedAt: completed ? now : null,
+        notificationId: null,
+        updatedAt: now,
+      };
       let notice: TodoNotice | null = null;
       if (!completed) {
         const scheduling = await scheduleTodoNotification(changed);

@@ -68,7 +68,10 @@ describe('scheduleTodoNotification', () => {
   });
 
   it('schedules "待办提醒" with the title, its sound and the trigger, on the channel "待办提醒"', async () => {
-    const result = await scheduleTodoNotification(todoFixture({ title: '交周报', reminderAt: later, repeat: 'weekly' }), now);
+    const result = await scheduleTodoNotification(
+      todoFixture({ title: '交周报', reminderAt: later, repeat: 'weekly' }),
+      now,
+    );
     expect(result).toEqual({ notificationId: 'n-1', notice: null });
     expect(platform.schedule).toHaveBeenCalledWith({
       title: '待办提醒',
@@ -87,7 +90,10 @@ describe('scheduleTodoNotification', () => {
   ] as const)('asks for permission only when it is missing: %s', async (_case, allowed, mayBeOff, notice) => {
     platform.hasPermission.mockResolvedValue(allowed);
     platform.exactAlarmsMayBeOff.mockReturnValue(mayBeOff);
-    expect(await scheduleTodoNotification(todoFixture({ reminderAt: later }), now)).toEqual({ notificationId: 'n-1', notice });
+    expect(await scheduleTodoNotification(todoFixture({ reminderAt: later }), now)).toEqual({
+      notificationId: 'n-1',
+      notice,
+    });
     expect(platform.requestPermission).toHaveBeenCalledTimes(allowed ? 0 : 1);
   });
 
@@ -130,7 +136,9 @@ describe('scheduleTodoNotification', () => {
 
   it('schedules a daily reminder whose first day has passed', async () => {
     const past = new Date(2026, 2, 1, 7, 0).toISOString();
-    expect((await scheduleTodoNotification(todoFixture({ reminderAt: past, repeat: 'daily' }), now)).notificationId).toBe('n-1');
+    expect(
+      (await scheduleTodoNotification(todoFixture({ reminderAt: past, repeat: 'daily' }), now)).notificationId,
+    ).toBe('n-1');
   });
 });
 
@@ -138,9 +146,21 @@ describe('canReminderRing', () => {
   it.each([
     ['a one-time reminder ahead', { reminderAt: later, repeat: 'none' }, true],
     ['a one-time reminder at this instant', { reminderAt: now.toISOString(), repeat: 'none' }, false],
-    ['a one-time reminder that has passed', { reminderAt: new Date(2026, 2, 5, 9, 59).toISOString(), repeat: 'none' }, false],
-    ['a daily reminder whose first day has passed', { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'daily' }, true],
-    ['a weekly reminder whose first day has passed', { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'weekly' }, true],
+    [
+      'a one-time reminder that has passed',
+      { reminderAt: new Date(2026, 2, 5, 9, 59).toISOString(), repeat: 'none' },
+      false,
+    ],
+    [
+      'a daily reminder whose first day has passed',
+      { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'daily' },
+      true,
+    ],
+    [
+      'a weekly reminder whose first day has passed',
+      { reminderAt: new Date(2026, 2, 1, 7).toISOString(), repeat: 'weekly' },
+      true,
+    ],
     ['no reminder', { reminderAt: null, repeat: 'daily' }, false],
     ['a reminder that names no time', { reminderAt: 'soon', repeat: 'daily' }, false],
   ] as const)('%s: %s', (_case, todo, expected) => {
@@ -168,6 +188,11 @@ describe('the presentation of reminders in front', () => {
       require('./todo-notifications').configureReminderPresentation();
     });
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
-    expect(platform.setForegroundPresentation).toHaveBeenCalledWith({ banner: true, list: true, sound: true, badge: false });
+    expect(platform.setForegroundPresentation).toHaveBeenCalledWith({
+      banner: true,
+      list: true,
+      sound: true,
+      badge: false,
+    });
   });
 });

@@ -1,4 +1,9 @@
-import { notifications, type LocalNotificationRequest, type NotificationChannel, type NotificationTrigger } from '@/platform/notifications';
+import {
+  notifications,
+  type LocalNotificationRequest,
+  type NotificationChannel,
+  type NotificationTrigger,
+} from '@/platform/notifications';
 
 import { readReminderInstant } from './reminder-time';
 import { hasReminder, isTodoCompleted, type TodoRecord, type TodoRepeat } from './todo-record';
@@ -31,7 +36,8 @@ export const REMINDER_PASSED_NOTICE: TodoNotice = {
 
 export const EXACT_ALARMS_NOTICE: TodoNotice = {
   title: '准时提醒',
-  message: '系统可能会推迟提醒。如需准时提醒，请在系统设置 > 应用 > Brinova > 闹钟和提醒中，允许 Brinova 设置闹钟和提醒。',
+  message:
+    '系统可能会推迟提醒。如需准时提醒，请在系统设置 > 应用 > Brinova > 闹钟和提醒中，允许 Brinova 设置闹钟和提醒。',
 };
 
 export interface TodoScheduling {

@@ -200,7 +200,9 @@ describe('completing and deleting', () => {
     await act(async () => {
       jest.advanceTimersByTime(30);
     });
-    await waitFor(() => expect(stored().find((todo) => todo.title === '整理书架')?.completedAt).toEqual(expect.any(String)));
+    await waitFor(() =>
+      expect(stored().find((todo) => todo.title === '整理书架')?.completedAt).toEqual(expect.any(String)),
+    );
     expect(stored().find((todo) => todo.title === '交周报')?.completedAt).toBeNull();
     const titles = screen.getAllByText(/未完成|已完成|交周报|整理书架|缴水费/).map((node) => node.props.children);
     expect(titles).toEqual(['未完成', '交周报', '已完成', '整理书架', '缴水费']);
@@ -226,7 +228,9 @@ describe('completing and deleting', () => {
     await act(async () => {
       jest.advanceTimersByTime(520);
     });
-    await waitFor(() => expect(stored().find((todo) => todo.title === '整理书架')?.completedAt).toEqual(expect.any(String)));
+    await waitFor(() =>
+      expect(stored().find((todo) => todo.title === '整理书架')?.completedAt).toEqual(expect.any(String)),
+    );
     fireEvent.press(within(screen.getByTestId('todo-actions-sheet')).getByText('编辑待办'));
     fireEvent.changeText(screen.getByLabelText('待办内容'), '整理书架和抽屉');
     fireEvent.press(screen.getByText('完成'));
@@ -243,7 +247,9 @@ describe('completing and deleting', () => {
     expect(globals.__BRINOVA_NOTIFICATIONS__?.pending).toEqual([stored()[0]!.notificationId]);
     expect(screen.getByText('未完成')).toBeTruthy();
     expect(within(cardOf('买牛奶')).getByText('1月1日 07:30 · 每天')).toBeTruthy();
-    expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled?.map((entry) => entry.trigger)).toEqual([{ type: 'daily', hour: 7, minute: 30 }]);
+    expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled?.map((entry) => entry.trigger)).toEqual([
+      { type: 'daily', hour: 7, minute: 30 },
+    ]);
     // The card stays the same one and withdraws its strike line.
     await act(async () => {
       jest.advanceTimersByTime(200);
@@ -253,7 +259,11 @@ describe('completing and deleting', () => {
 
   it('keeps a completion written while the todo was being edited', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    const open = todoFixture({ reminderAt: new Date(2030, 0, 1, 7, 30).toISOString(), repeat: 'daily', notificationId: 'n-old' });
+    const open = todoFixture({
+      reminderAt: new Date(2030, 0, 1, 7, 30).toISOString(),
+      repeat: 'daily',
+      notificationId: 'n-old',
+    });
     globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'granted', pending: ['n-old'] };
     await showPanel([open]);
     fireEvent.press(within(cardOf('买牛奶')).getByRole('checkbox'));
@@ -266,7 +276,11 @@ describe('completing and deleting', () => {
     fireEvent.changeText(screen.getByLabelText('待办内容'), '买燕麦奶');
     fireEvent.press(screen.getByText('完成'));
     await waitFor(() => expect(stored()[0]?.title).toBe('买燕麦奶'));
-    expect(stored()[0]).toMatchObject({ completedAt: expect.any(String), notificationId: null, reminderAt: open.reminderAt });
+    expect(stored()[0]).toMatchObject({
+      completedAt: expect.any(String),
+      notificationId: null,
+      reminderAt: open.reminderAt,
+    });
     expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled ?? []).toEqual([]);
     expect(globals.__BRINOVA_NOTIFICATIONS__?.pending).toEqual([]);
   });
@@ -293,7 +307,9 @@ describe('completing and deleting', () => {
     fireEvent(screen.getByRole('button', { name: '缴水费' }), 'longPress');
     fireEvent.changeText(screen.getByLabelText('待办内容'), '缴电费');
     fireEvent.press(screen.getByText('完成'));
-    await waitFor(() => expect(stored()[0]).toMatchObject({ title: '缴电费', completedAt: done.completedAt, notificationId: null }));
+    await waitFor(() =>
+      expect(stored()[0]).toMatchObject({ title: '缴电费', completedAt: done.completedAt, notificationId: null }),
+    );
     expect(globals.__BRINOVA_NOTIFICATIONS__?.scheduled ?? []).toEqual([]);
   });
 

@@ -2,7 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, FlatList, LayoutAnimation, Platform, Pressable, Text, UIManager, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Alert,
+  FlatList,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  Text,
+  UIManager,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/foundation/settings-provider';
@@ -11,7 +22,14 @@ import { ThemedText } from '@/foundation/themed';
 
 import { confirmReminderChoice } from './reminder-picker';
 import { ReminderSheet } from './reminder-sheet';
-import { formatDateInput, formatTimeInput, getDefaultDateInput, getDefaultTimeInput, getNextReminderDate, readReminderInstant } from './reminder-time';
+import {
+  formatDateInput,
+  formatTimeInput,
+  getDefaultDateInput,
+  getDefaultTimeInput,
+  getNextReminderDate,
+  readReminderInstant,
+} from './reminder-time';
 import { EmptyTodoCard, TodoItem, TodoLoadFailedCard } from './todo-item';
 import { TodoListKeeper } from './todo-list-keeper';
 import { createEmptyTodo, type TodoRecord, type TodoRepeat } from './todo-record';
@@ -251,7 +269,12 @@ export function TodoPanelContent({ createRequestKey = 0, embedded = false }: Tod
               待办事项
             </ThemedText>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="新建待办" style={styles.addButton} onPress={() => openEditor()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="新建待办"
+            style={styles.addButton}
+            onPress={() => openEditor()}
+          >
             <MaterialIcons name="add" size={26} color="#FFFFFF" />
           </Pressable>
         </View>

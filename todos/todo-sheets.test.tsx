@@ -31,7 +31,12 @@ describe('TodoActionsSheet', () => {
 });
 
 describe('TodoEditorSheet', () => {
-  const handlers = () => ({ onChangeDraft: jest.fn(), onClose: jest.fn(), onOpenReminder: jest.fn(), onSave: jest.fn() });
+  const handlers = () => ({
+    onChangeDraft: jest.fn(),
+    onClose: jest.fn(),
+    onOpenReminder: jest.fn(),
+    onSave: jest.fn(),
+  });
 
   it('without a draft shows an empty new todo and hands back none', () => {
     const props = handlers();

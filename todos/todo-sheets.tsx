@@ -26,8 +26,16 @@ export function SheetFrame({ visible, animation, onClose, children, maxHeight, l
   return (
     <Modal transparent visible={visible} animationType={animation} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.sheetLayer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" testID={testID ? `${testID}-backdrop` : undefined} />
-        <View style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: 28 + bottom }]} testID={testID}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="关闭"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View
+          style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: 28 + bottom }]}
+          testID={testID}
+        >
           <View style={styles.handle} />
           {children}
         </View>
@@ -49,7 +57,8 @@ export function OptionChip({ active, label, onPress }: OptionChipProps) {
       accessibilityRole="button"
       aria-selected={active}
       onPress={onPress}
-      style={[styles.chip, active && styles.chipActive]}>
+      style={[styles.chip, active && styles.chipActive]}
+    >
       <Text style={[styles.chipText, active && styles.chipTextActive]}>{label}</Text>
     </Pressable>
   );
@@ -111,12 +120,25 @@ export interface TodoEditorSheetProps {
   onSave: () => void;
 }
 
-export function TodoEditorSheet({ draftTodo, visible, onChangeDraft, onClose, onOpenReminder, onSave }: TodoEditorSheetProps) {
+export function TodoEditorSheet({
+  draftTodo,
+  visible,
+  onChangeDraft,
+  onClose,
+  onOpenReminder,
+  onSave,
+}: TodoEditorSheetProps) {
   const { palette, styles } = useTodoTheme();
   const keyboardHeight = useKeyboardHeight(visible);
   const reminderLabel = draftTodo?.reminderAt ? formatReminderLabel(draftTodo) : NO_REMINDER_LABEL;
   return (
-    <SheetFrame visible={visible} animation="slide" onClose={onClose} liftBy={keyboardHeight} testID="todo-editor-sheet">
+    <SheetFrame
+      visible={visible}
+      animation="slide"
+      onClose={onClose}
+      liftBy={keyboardHeight}
+      testID="todo-editor-sheet"
+    >
       <View style={styles.editorHeader}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
           {editorHeading(draftTodo)}

@@ -68,7 +68,13 @@ describe('createEmptyTodo', () => {
   it('makes an unsaved open todo with a todo id', () => {
     const todo = createEmptyTodo();
     expect(todo.id).toMatch(/^todo-\d+-[0-9a-z]{1,6}$/);
-    expect(todo).toMatchObject({ title: '', reminderAt: null, repeat: 'none', notificationId: null, completedAt: null });
+    expect(todo).toMatchObject({
+      title: '',
+      reminderAt: null,
+      repeat: 'none',
+      notificationId: null,
+      completedAt: null,
+    });
     expect(todo.createdAt).toBe(todo.updatedAt);
     expect(plain.data.size).toBe(0);
   });

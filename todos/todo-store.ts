@@ -13,12 +13,23 @@ export interface TodoDocument {
   unreadableText: string | null;
 }
 
-const TODO_FIELDS = ['id', 'title', 'reminderAt', 'repeat', 'notificationId', 'completedAt', 'createdAt', 'updatedAt'] as const;
+const TODO_FIELDS = [
+  'id',
+  'title',
+  'reminderAt',
+  'repeat',
+  'notificationId',
+  'completedAt',
+  'createdAt',
+  'updatedAt',
+] as const;
 
 /** Whether the stored member holds exactly the record's eight fields, in whatever order. */
 function isStoredAsIs(item: unknown, record: TodoRecord): boolean {
   const stored = item as Record<string, unknown>;
-  return Object.keys(stored).length === TODO_FIELDS.length && TODO_FIELDS.every((field) => stored[field] === record[field]);
+  return (
+    Object.keys(stored).length === TODO_FIELDS.length && TODO_FIELDS.every((field) => stored[field] === record[field])
+  );
 }
 
 /**

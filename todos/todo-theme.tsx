@@ -67,7 +67,14 @@ export function createStyles(palette: ProductivityPalette) {
     cardBody: { flex: 1, gap: 6 },
     cardTitle: { fontSize: 17, lineHeight: 23, fontWeight: '700', color: palette.text },
     cardTitleChecked: { color: palette.textSubtle },
-    strikeLine: { position: 'absolute', top: 11, left: 0, height: 2, borderRadius: 1, backgroundColor: palette.textSubtle },
+    strikeLine: {
+      position: 'absolute',
+      top: 11,
+      left: 0,
+      height: 2,
+      borderRadius: 1,
+      backgroundColor: palette.textSubtle,
+    },
     reminderRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     reminderText: { color: palette.textMuted, fontSize: 13 },
     moreButton: {
@@ -218,9 +225,21 @@ export function createStyles(palette: ProductivityPalette) {
     wheelTextSelected: { color: palette.brandLight, fontWeight: '700' },
     chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     sheetButtons: { flexDirection: 'row', gap: 12 },
-    clearButton: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 18, backgroundColor: palette.surfaceSoft },
+    clearButton: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 14,
+      borderRadius: 18,
+      backgroundColor: palette.surfaceSoft,
+    },
     clearText: { color: palette.textMuted, fontSize: 16, fontWeight: '600' },
-    confirmButton: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 18, backgroundColor: palette.brand },
+    confirmButton: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 14,
+      borderRadius: 18,
+      backgroundColor: palette.brand,
+    },
     confirmText: { color: ON_BRAND, fontSize: 16, fontWeight: '700' },
   });
 }
@@ -233,7 +252,10 @@ export interface TodoTheme {
 }
 
 const DARK_THEME: TodoTheme = { palette: PRODUCTIVITY_PALETTE.dark, styles: createStyles(PRODUCTIVITY_PALETTE.dark) };
-const LIGHT_THEME: TodoTheme = { palette: PRODUCTIVITY_PALETTE.light, styles: createStyles(PRODUCTIVITY_PALETTE.light) };
+const LIGHT_THEME: TodoTheme = {
+  palette: PRODUCTIVITY_PALETTE.light,
+  styles: createStyles(PRODUCTIVITY_PALETTE.light),
+};
 
 const TodoThemeContext = createContext<TodoTheme>(DARK_THEME);
 

@@ -142,9 +142,15 @@ describe('pending city', () => {
 
 describe('search screen rules', () => {
   it.each([
-    [['北京', '上海'], ['北京', '上海', '广州', '深圳']],
+    [
+      ['北京', '上海'],
+      ['北京', '上海', '广州', '深圳'],
+    ],
     [[], ['上海', '广州', '深圳']],
-    [['杭州', '南京', '成都'], ['杭州', '南京', '成都', '上海', '广州', '深圳']],
+    [
+      ['杭州', '南京', '成都'],
+      ['杭州', '南京', '成都', '上海', '广州', '深圳'],
+    ],
   ])('recent %p offers %p', (recent, expected) => {
     expect(buildCityOffers(recent)).toEqual(expected);
   });

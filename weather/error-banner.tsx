@@ -2,7 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** The amber failure banner of the weather screens; with `onClose` it carries a close control. */
-export function WeatherErrorBanner({ message, onClose, testID }: { message: string; onClose?: () => void; testID?: string }) {
+export function WeatherErrorBanner({
+  message,
+  onClose,
+  testID,
+}: {
+  message: string;
+  onClose?: () => void;
+  testID?: string;
+}) {
   return (
     <View style={styles.banner} testID={testID}>
       <MaterialIcons name="info-outline" size={18} color="#B45309" />

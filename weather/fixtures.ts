@@ -17,9 +17,30 @@ export const WEATHER_PATHS = {
 
 export type FixtureCity = Pick<CityLocation, 'name' | 'id' | 'lat' | 'lon' | 'adm1' | 'adm2'>;
 
-export const BEIJING: FixtureCity = { name: '北京', id: '101010100', lat: '39.90499', lon: '116.40529', adm1: '北京市', adm2: '北京' };
-export const HANGZHOU: FixtureCity = { name: '杭州', id: '101210101', lat: '30.28746', lon: '120.15358', adm1: '浙江省', adm2: '杭州' };
-export const YUHANG: FixtureCity = { name: '余杭', id: '101210106', lat: '30.42118', lon: '120.30173', adm1: '浙江省', adm2: '杭州' };
+export const BEIJING: FixtureCity = {
+  name: '北京',
+  id: '101010100',
+  lat: '39.90499',
+  lon: '116.40529',
+  adm1: '北京市',
+  adm2: '北京',
+};
+export const HANGZHOU: FixtureCity = {
+  name: '杭州',
+  id: '101210101',
+  lat: '30.28746',
+  lon: '120.15358',
+  adm1: '浙江省',
+  adm2: '杭州',
+};
+export const YUHANG: FixtureCity = {
+  name: '余杭',
+  id: '101210106',
+  lat: '30.42118',
+  lon: '120.30173',
+  adm1: '浙江省',
+  adm2: '杭州',
+};
 
 export function cityLookupAnswer(cities: readonly FixtureCity[]) {
   return { code: '200', location: cities.map((city) => ({ ...city, country: '中国', tz: 'Asia/Shanghai' })) };
@@ -104,9 +125,33 @@ export function airQualityAnswer() {
 
 export function alertsAnswer(count = 1) {
   const alerts = [
-    { id: 'a1', headline: '北京市气象台发布大风蓝色预警', senderName: '北京市气象台', description: '预计今天午后有 5 级大风。', instruction: '注意防风。', severity: 'minor', color: { code: 'blue' } },
-    { id: 'a2', headline: '北京市气象台发布沙尘黄色预警', senderName: '北京市气象台', description: '预计有浮尘。', instruction: '减少外出。', severity: 'moderate', color: { code: 'yellow' } },
-    { id: 'a3', headline: '北京市气象台发布道路结冰预警', senderName: '北京市气象台', description: '夜间路面结冰。', instruction: '小心驾驶。', severity: 'minor', color: { code: 'blue' } },
+    {
+      id: 'a1',
+      headline: '北京市气象台发布大风蓝色预警',
+      senderName: '北京市气象台',
+      description: '预计今天午后有 5 级大风。',
+      instruction: '注意防风。',
+      severity: 'minor',
+      color: { code: 'blue' },
+    },
+    {
+      id: 'a2',
+      headline: '北京市气象台发布沙尘黄色预警',
+      senderName: '北京市气象台',
+      description: '预计有浮尘。',
+      instruction: '减少外出。',
+      severity: 'moderate',
+      color: { code: 'yellow' },
+    },
+    {
+      id: 'a3',
+      headline: '北京市气象台发布道路结冰预警',
+      senderName: '北京市气象台',
+      description: '夜间路面结冰。',
+      instruction: '小心驾驶。',
+      severity: 'minor',
+      color: { code: 'blue' },
+    },
   ];
   return { metadata: { attributions: ['中国气象局'] }, alerts: alerts.slice(0, count) };
 }
@@ -203,7 +248,14 @@ export function providerExampleAnswers(): Record<string, unknown> {
       updateTime: '2026-03-08T08:35+08:00',
       fxLink: 'https://www.qweather.com/indices/beijing-101010100.html',
       daily: [
-        { date: '2026-03-08', type: '1', name: '运动指数', level: '2', category: '较适宜', text: '天气较好，户外运动请注意保暖。' },
+        {
+          date: '2026-03-08',
+          type: '1',
+          name: '运动指数',
+          level: '2',
+          category: '较适宜',
+          text: '天气较好，户外运动请注意保暖。',
+        },
         { date: '2026-03-08', type: '3', name: '穿衣指数', level: '6', category: '冷', text: '建议穿厚外套。' },
       ],
       refer,
@@ -235,12 +287,27 @@ export function providerExampleAnswers(): Record<string, unknown> {
           category: '极高风险',
           color: { red: 102, green: 0, blue: 0, alpha: 1 },
           primaryPollutant: { code: 'o3', name: 'O3', fullName: '臭氧' },
-          health: { effect: '空气污染风险极高。', advice: { generalPopulation: '避免户外活动。', sensitivePopulation: '留在室内。' } },
+          health: {
+            effect: '空气污染风险极高。',
+            advice: { generalPopulation: '避免户外活动。', sensitivePopulation: '留在室内。' },
+          },
         },
       ],
       pollutants: [
-        { code: 'o3', name: 'O3', fullName: '臭氧', concentration: { value: 182.5, unit: 'μg/m3' }, subIndexes: [{ code: 'ca-eccc', aqi: 11, aqiDisplay: '10+' }] },
-        { code: 'pm2p5', name: 'PM 2.5', fullName: '细颗粒物', concentration: { value: 41, unit: 'μg/m3' }, subIndexes: [] },
+        {
+          code: 'o3',
+          name: 'O3',
+          fullName: '臭氧',
+          concentration: { value: 182.5, unit: 'μg/m3' },
+          subIndexes: [{ code: 'ca-eccc', aqi: 11, aqiDisplay: '10+' }],
+        },
+        {
+          code: 'pm2p5',
+          name: 'PM 2.5',
+          fullName: '细颗粒物',
+          concentration: { value: 41, unit: 'μg/m3' },
+          subIndexes: [],
+        },
       ],
       stations: [{ id: 'P51762', name: '东四' }],
     },
@@ -252,7 +319,10 @@ export function providerExampleAnswers(): Record<string, unknown> {
 }
 
 /** Every relay answer for one city, keyed by path. */
-export function weatherRelayAnswers(city: FixtureCity, nowOverrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function weatherRelayAnswers(
+  city: FixtureCity,
+  nowOverrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     [WEATHER_PATHS.cityLookup]: cityLookupAnswer([city]),
     [WEATHER_PATHS.now]: nowAnswer(nowOverrides),
@@ -293,7 +363,15 @@ export const SAMPLE_DASHBOARD: WeatherDashboard = {
     ],
   },
   alerts: [
-    { id: 'a1', headline: '北京市气象台发布大风蓝色预警', senderName: '北京市气象台', description: '预计今天午后有 5 级大风。', instruction: '注意防风。', severity: 'minor', colorCode: 'blue' },
+    {
+      id: 'a1',
+      headline: '北京市气象台发布大风蓝色预警',
+      senderName: '北京市气象台',
+      description: '预计今天午后有 5 级大风。',
+      instruction: '注意防风。',
+      severity: 'minor',
+      colorCode: 'blue',
+    },
   ],
   alertAttributions: ['中国气象局'],
   indices: [

@@ -12,7 +12,10 @@ import type { WeatherDashboard } from './weather-client';
 import { getCachedWeatherDashboard, getWeatherByCityName, getWeatherByCoordinates } from './weather-client';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
-const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: (() => void) | null } = { effect: null, cleanup: null };
+const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: (() => void) | null } = {
+  effect: null,
+  cleanup: null,
+};
 
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
@@ -220,7 +223,13 @@ describe('actions', () => {
     fireEvent.press(screen.getByText('笔记'));
     fireEvent.press(screen.getByText('待办'));
     fireEvent.press(screen.getByText('记账'));
-    expect(mockRouter.push.mock.calls).toEqual([['/weather-search'], ['/weather-overview'], ['/notes'], ['/todo'], ['/accounting']]);
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/weather-search'],
+      ['/weather-overview'],
+      ['/notes'],
+      ['/todo'],
+      ['/accounting'],
+    ]);
   });
 
   it('switches the theme and keeps the other settings', async () => {
@@ -229,6 +238,11 @@ describe('actions', () => {
     await screen.findByText('北京');
     await act(async () => fireEvent.press(await screen.findByText('切换浅色模式')));
     expect(screen.getByText('切换深色模式')).toBeTruthy();
-    await waitFor(() => expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toMatchObject({ themeMode: 'light', homeLayout: 'accounting' }));
+    await waitFor(() =>
+      expect(JSON.parse(plain.data.get(APP_SETTINGS_STORAGE_KEY)!)).toMatchObject({
+        themeMode: 'light',
+        homeLayout: 'accounting',
+      }),
+    );
   });
 });

@@ -33,7 +33,12 @@ import {
   type FeatureCard,
   type HomePalette,
 } from './home';
-import { getWeatherByCityName, setCachedWeatherDashboard, type WeatherDashboard, type WeatherType } from './weather-client';
+import {
+  getWeatherByCityName,
+  setCachedWeatherDashboard,
+  type WeatherDashboard,
+  type WeatherType,
+} from './weather-client';
 
 export const WEATHER_HERO_IMAGES: Record<WeatherType, ImageSourcePropType> = {
   sunny: require('@/assets/images/sunny.png'),
@@ -116,7 +121,8 @@ export function HomeScreen() {
               accessibilityRole="button"
               testID="home-city-button"
               onPress={() => router.push('/weather-search')}
-              style={styles.cityButton}>
+              style={styles.cityButton}
+            >
               <Text style={styles.cityName} numberOfLines={1}>
                 {current.city}
               </Text>
@@ -128,8 +134,12 @@ export function HomeScreen() {
             <Text style={styles.heroLabel}>{current.weatherLabel}</Text>
           </View>
           <View
-            style={[styles.livePanel, { backgroundColor: palette.weatherPanel, borderColor: palette.weatherPanelBorder }]}
-            testID="home-live-panel">
+            style={[
+              styles.livePanel,
+              { backgroundColor: palette.weatherPanel, borderColor: palette.weatherPanelBorder },
+            ]}
+            testID="home-live-panel"
+          >
             <Text style={styles.livePanelTitle}>实时天气</Text>
             <Text style={styles.livePanelLine}>{current.highLow}</Text>
             <Text style={styles.livePanelLine}>{current.humidity}</Text>
@@ -144,13 +154,18 @@ export function HomeScreen() {
   return (
     <ParallaxScrollView
       headerImage={header}
-      headerBackgroundColor={{ light: palette.background, dark: palette.background }}>
+      headerBackgroundColor={{ light: palette.background, dark: palette.background }}
+    >
       <View style={[styles.section, { backgroundColor: palette.background }]}>
         <Pressable
           accessibilityRole="button"
           testID="home-overview-card"
           onPress={() => router.push('/weather-overview')}
-          style={[styles.overviewCard, { backgroundColor: palette.panel, borderColor: palette.border, shadowColor: palette.shadow }]}>
+          style={[
+            styles.overviewCard,
+            { backgroundColor: palette.panel, borderColor: palette.border, shadowColor: palette.shadow },
+          ]}
+        >
           <View style={styles.overviewText}>
             <ThemedText type="title" style={[styles.overviewTitle, { color: palette.text }]}>
               今日天气概览
@@ -179,7 +194,9 @@ export function HomeScreen() {
           />
         </View>
 
-        {errorMessage !== null ? <WeatherErrorBanner message={errorMessage} onClose={() => setErrorMessage(null)} testID="home-error-banner" /> : null}
+        {errorMessage !== null ? (
+          <WeatherErrorBanner message={errorMessage} onClose={() => setErrorMessage(null)} testID="home-error-banner" />
+        ) : null}
       </View>
 
       <View style={styles.featureColumn}>
@@ -212,7 +229,8 @@ function ActionButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.actionButton, { backgroundColor: palette.actionBackground, borderColor: palette.borderStrong }]}>
+      style={[styles.actionButton, { backgroundColor: palette.actionBackground, borderColor: palette.borderStrong }]}
+    >
       <MaterialIcons name={icon} size={18} color={palette.actionText} />
       <Text style={[styles.actionText, { color: palette.actionText }]}>{label}</Text>
     </Pressable>
@@ -238,9 +256,14 @@ function FeatureCardView({
       style={[
         styles.featureCard,
         { width, backgroundColor: palette.featureCard, borderColor: palette.border, shadowColor: palette.shadow },
-      ]}>
+      ]}
+    >
       <View
-        style={[styles.featureIcon, { backgroundColor: palette.featureIconBackground, borderColor: palette.featureIconBorder }]}>
+        style={[
+          styles.featureIcon,
+          { backgroundColor: palette.featureIconBackground, borderColor: palette.featureIconBorder },
+        ]}
+      >
         <MaterialIcons name={card.icon} size={28} color={card.iconColor} />
       </View>
       <ThemedText type="subtitle" style={{ color: palette.text }}>
@@ -251,7 +274,8 @@ function FeatureCardView({
         {card.tags.map((tag) => (
           <View
             key={tag}
-            style={[styles.tag, { backgroundColor: palette.featureTagBackground, borderColor: palette.borderStrong }]}>
+            style={[styles.tag, { backgroundColor: palette.featureTagBackground, borderColor: palette.borderStrong }]}
+          >
             <Text style={[styles.tagText, { color: palette.featureTagText }]}>{tag}</Text>
           </View>
         ))}
@@ -304,7 +328,14 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   actionText: { fontSize: 14, fontWeight: '600' },
-  featureColumn: { marginHorizontal: -32, marginTop: 16, paddingHorizontal: 24, paddingBottom: 88, gap: 12, alignItems: 'center' },
+  featureColumn: {
+    marginHorizontal: -32,
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingBottom: 88,
+    gap: 12,
+    alignItems: 'center',
+  },
   featureCard: {
     minHeight: 232,
     borderRadius: 24,
@@ -316,7 +347,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
-  featureIcon: { width: 64, height: 64, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  featureIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   featureDescription: { fontSize: 14, lineHeight: 21 },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },

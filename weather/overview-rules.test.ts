@@ -40,10 +40,22 @@ describe('buildTemperatureBars', () => {
 
 describe('buildPrecipitationBarHeights', () => {
   it.each([
-    [['0', '0.5', '1.0'], [6, 28, 56]],
-    [['0', '0', '0', '0', '0', '0'], [6, 6, 6, 6, 6, 6]],
-    [['0', '0.05', '0'], [6, 28, 6]],
-    [['--', '2'], [6, 56]],
+    [
+      ['0', '0.5', '1.0'],
+      [6, 28, 56],
+    ],
+    [
+      ['0', '0', '0', '0', '0', '0'],
+      [6, 6, 6, 6, 6, 6],
+    ],
+    [
+      ['0', '0.05', '0'],
+      [6, 28, 6],
+    ],
+    [
+      ['--', '2'],
+      [6, 56],
+    ],
   ])('%p gives %p', (amounts, heights) => {
     expect(buildPrecipitationBarHeights(amounts.map((precip) => ({ precip })))).toEqual(heights);
   });

@@ -12,7 +12,9 @@ export interface TemperatureBar {
 
 /** Each day's range bar inside the week's track, from the days' low and high texts. */
 export function buildTemperatureBars(days: readonly { tempMax: unknown; tempMin: unknown }[]): TemperatureBar[] {
-  const values = days.flatMap((day) => [readNumber(day.tempMax), readNumber(day.tempMin)]).filter((v): v is number => v !== null);
+  const values = days
+    .flatMap((day) => [readNumber(day.tempMax), readNumber(day.tempMin)])
+    .filter((v): v is number => v !== null);
   const weekHigh = values.length > 0 ? Math.max(...values) : 0;
   const weekLow = values.length > 0 ? Math.min(...values) : 0;
   const span = Math.max(1, weekHigh - weekLow);
@@ -36,7 +38,10 @@ export function buildPrecipitationBarHeights(slots: readonly { precip: unknown }
   return amounts.map((amount) =>
     amount === null
       ? PRECIPITATION_BAR_MIN_HEIGHT
-      : Math.min(PRECIPITATION_BAR_MAX_HEIGHT, Math.max(PRECIPITATION_BAR_MIN_HEIGHT, (amount / scale) * PRECIPITATION_BAR_MAX_HEIGHT)),
+      : Math.min(
+          PRECIPITATION_BAR_MAX_HEIGHT,
+          Math.max(PRECIPITATION_BAR_MIN_HEIGHT, (amount / scale) * PRECIPITATION_BAR_MAX_HEIGHT),
+        ),
   );
 }
 

@@ -39,7 +39,10 @@ const UNKNOWN = '无法读取当前位置，请检查定位权限、系统定位
 const SERVICES_OFF = '系统定位服务未开启，请打开手机定位开关，或改用手动切换城市。';
 
 const codeError = (code: unknown, message = 'native failure') => Object.assign(new Error(message), { code });
-const position = (latitude: unknown, longitude: unknown) => ({ coords: { latitude, longitude, accuracy: 30 }, timestamp: 1 });
+const position = (latitude: unknown, longitude: unknown) => ({
+  coords: { latitude, longitude, accuracy: 30 },
+  timestamp: 1,
+});
 const PLATFORM_POSITION = position(31.23, 121.47) as DevicePosition;
 const LAST_KNOWN = position(30, 120) as DevicePosition;
 
@@ -91,7 +94,10 @@ describe('requestAndroidNativePosition', () => {
   const options = { timeoutMs: 1, maxAgeMs: 2, requiredAccuracyMeters: 3 };
 
   it('reads coordinates sent as texts as numbers and keeps the other fields', async () => {
-    nativeGetCurrentPosition.mockResolvedValue({ coords: { latitude: '39.9', longitude: ' 116.4 ', accuracy: 12 }, provider: 'network' });
+    nativeGetCurrentPosition.mockResolvedValue({
+      coords: { latitude: '39.9', longitude: ' 116.4 ', accuracy: 12 },
+      provider: 'network',
+    });
     await expect(requestAndroidNativePosition(options)).resolves.toEqual({
       coords: { latitude: 39.9, longitude: 116.4, accuracy: 12 },
       provider: 'network',
@@ -140,7 +146,11 @@ describe('requestNativePosition', () => {
     nativeGetCurrentPosition.mockResolvedValue(position('39.90499', '116.40529'));
     const found = await requestNativePosition();
     expect(found.coords).toMatchObject({ latitude: 39.90499, longitude: 116.40529 });
-    expect(nativeGetCurrentPosition).toHaveBeenCalledWith({ timeoutMs: 15000, maxAgeMs: 1800000, requiredAccuracyMeters: 50000 });
+    expect(nativeGetCurrentPosition).toHaveBeenCalledWith({
+      timeoutMs: 15000,
+      maxAgeMs: 1800000,
+      requiredAccuracyMeters: 50000,
+    });
     expect(facility.servicesEnabled).not.toHaveBeenCalled();
   });
 

@@ -12,12 +12,15 @@ export const PLATFORM_POSITION_TIMEOUT_MS = 10_000;
 export const LAST_KNOWN_REQUIRED_ACCURACY_METERS = 20_000;
 
 export const PERMISSION_ASK_AGAIN_MESSAGE = '未获得定位权限，请先允许定位或改用手动切换城市。';
-export const PERMISSION_BLOCKED_MESSAGE = '定位权限已被系统关闭，请到系统设置中允许 Brinova 访问定位，或改用手动切换城市。';
+export const PERMISSION_BLOCKED_MESSAGE =
+  '定位权限已被系统关闭，请到系统设置中允许 Brinova 访问定位，或改用手动切换城市。';
 export const SERVICES_OFF_MESSAGE = '系统定位服务未开启，请打开手机定位开关，或改用手动切换城市。';
 export const PERMISSION_MESSAGE = '未获得定位权限，请在系统设置中允许 Brinova 访问定位，或改用手动切换城市。';
-export const SERVICE_UNAVAILABLE_MESSAGE = '系统定位服务不可用，请打开手机定位开关并检查网络定位服务，或改用手动切换城市。';
+export const SERVICE_UNAVAILABLE_MESSAGE =
+  '系统定位服务不可用，请打开手机定位开关并检查网络定位服务，或改用手动切换城市。';
 export const TIMEOUT_MESSAGE = '定位请求超时，请到开阔区域重试，或改用手动切换城市。';
-export const UNKNOWN_POSITION_MESSAGE = '无法读取当前位置，请检查定位权限、系统定位开关和网络状态，或改用手动切换城市。';
+export const UNKNOWN_POSITION_MESSAGE =
+  '无法读取当前位置，请检查定位权限、系统定位开关和网络状态，或改用手动切换城市。';
 export const NATIVE_MODULE_MISSING_MESSAGE = 'Android 原生定位模块未注册。';
 export const NATIVE_INVALID_COORDS_MESSAGE = 'Android 原生定位返回了无效坐标。';
 
@@ -67,7 +70,10 @@ export async function requestAndroidNativePosition(options: NativePositionOption
   if (!nativeLocationModule || !isAndroidNativeLocationAvailable()) throw new Error(NATIVE_MODULE_MISSING_MESSAGE);
   const answer: unknown = await nativeLocationModule.getCurrentPosition(options);
   const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : null;
-  const coords = record && typeof record.coords === 'object' && record.coords !== null ? (record.coords as Record<string, unknown>) : null;
+  const coords =
+    record && typeof record.coords === 'object' && record.coords !== null
+      ? (record.coords as Record<string, unknown>)
+      : null;
   const latitude = coordinate(coords?.latitude);
   const longitude = coordinate(coords?.longitude);
   if (!record || !coords || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
@@ -110,7 +116,10 @@ export function withLocationTimeout<T>(request: Promise<T>, timeoutMs: number): 
 
 async function getLastKnownNativePosition(): Promise<DevicePosition | null> {
   try {
-    return await locationFacility.getLastKnownPosition(NATIVE_POSITION_OPTIONS.maxAgeMs, LAST_KNOWN_REQUIRED_ACCURACY_METERS);
+    return await locationFacility.getLastKnownPosition(
+      NATIVE_POSITION_OPTIONS.maxAgeMs,
+      LAST_KNOWN_REQUIRED_ACCURACY_METERS,
+    );
   } catch {
     return null;
   }

@@ -38,7 +38,15 @@ beforeEach(async () => {
   await storage.setItem('userId', 'u1');
   await storage.setItem(
     'brinova-auth-user-profile',
-    JSON.stringify({ userId: 'u1', name: 'a', email: 'a@b.cn', role: 'user', planName: '普通计划', signature: '', avatarUrl: null }),
+    JSON.stringify({
+      userId: 'u1',
+      name: 'a',
+      email: 'a@b.cn',
+      role: 'user',
+      planName: '普通计划',
+      signature: '',
+      avatarUrl: null,
+    }),
   );
   replies = { ...(weatherRelayAnswers(BEIJING) as Record<string, Reply>) };
   for (const [path, json] of Object.entries(replies)) replies[path] = { json };
@@ -80,11 +88,30 @@ describe('requests', () => {
       expect(init).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok-1', 'X-AI-User-Id': 'u1' } });
     }
     const query = (path: string) => [...sent(path)[0]!.searchParams];
-    expect(query(WEATHER_PATHS.now)).toEqual([['location', BEIJING.id], ['lang', 'zh'], ['unit', 'm']]);
-    expect(query(WEATHER_PATHS.daily)).toEqual([['location', BEIJING.id], ['lang', 'zh'], ['unit', 'm']]);
-    expect(query(WEATHER_PATHS.indices)).toEqual([['location', BEIJING.id], ['type', '1,3,5'], ['lang', 'zh']]);
-    expect(query(WEATHER_PATHS.minutely)).toEqual([['location', `${BEIJING.lon},${BEIJING.lat}`], ['lang', 'zh']]);
-    expect(query(WEATHER_PATHS.airQuality)).toEqual([['latitude', BEIJING.lat], ['longitude', BEIJING.lon], ['lang', 'zh']]);
+    expect(query(WEATHER_PATHS.now)).toEqual([
+      ['location', BEIJING.id],
+      ['lang', 'zh'],
+      ['unit', 'm'],
+    ]);
+    expect(query(WEATHER_PATHS.daily)).toEqual([
+      ['location', BEIJING.id],
+      ['lang', 'zh'],
+      ['unit', 'm'],
+    ]);
+    expect(query(WEATHER_PATHS.indices)).toEqual([
+      ['location', BEIJING.id],
+      ['type', '1,3,5'],
+      ['lang', 'zh'],
+    ]);
+    expect(query(WEATHER_PATHS.minutely)).toEqual([
+      ['location', `${BEIJING.lon},${BEIJING.lat}`],
+      ['lang', 'zh'],
+    ]);
+    expect(query(WEATHER_PATHS.airQuality)).toEqual([
+      ['latitude', BEIJING.lat],
+      ['longitude', BEIJING.lon],
+      ['lang', 'zh'],
+    ]);
     expect(query(WEATHER_PATHS.alerts)).toEqual([
       ['latitude', BEIJING.lat],
       ['longitude', BEIJING.lon],
@@ -99,7 +126,9 @@ describe('requests', () => {
     global.URLSearchParams = jest.requireActual('react-native/Libraries/Blob/URLSearchParams').URLSearchParams;
     try {
       await searchCities("it's (北京)! ~1");
-      expect(String(fetchMock.mock.calls[0]![0])).toContain('?location=it%27s+%28%E5%8C%97%E4%BA%AC%29%21+%7E1&number=8&lang=zh&range=cn');
+      expect(String(fetchMock.mock.calls[0]![0])).toContain(
+        '?location=it%27s+%28%E5%8C%97%E4%BA%AC%29%21+%7E1&number=8&lang=zh&range=cn',
+      );
     } finally {
       global.URLSearchParams = platformParams;
     }
@@ -107,7 +136,9 @@ describe('requests', () => {
 
   it('encodes a city name as a form does and marks the dashboard as chosen', async () => {
     const dashboard = await getWeatherByCityName('北京 朝阳&x');
-    expect(String(fetchMock.mock.calls[0]![0])).toContain('location=%E5%8C%97%E4%BA%AC+%E6%9C%9D%E9%98%B3%26x&number=1');
+    expect(String(fetchMock.mock.calls[0]![0])).toContain(
+      'location=%E5%8C%97%E4%BA%AC+%E6%9C%9D%E9%98%B3%26x&number=1',
+    );
     expect(dashboard.current.sourceLabel).toBe('手动选择');
   });
 
@@ -122,7 +153,16 @@ describe('requests', () => {
   it('keeps the first eight of a longer lookup answer, and the first city of a load by name', async () => {
     const cities = Array.from({ length: 10 }, (_, i) => ({ ...HANGZHOU, name: `城${i + 1}`, id: `10121010${i}` }));
     replies[WEATHER_PATHS.cityLookup] = { json: cityLookupAnswer(cities) };
-    expect((await searchCities('城')).map((city) => city.name)).toEqual(['城1', '城2', '城3', '城4', '城5', '城6', '城7', '城8']);
+    expect((await searchCities('城')).map((city) => city.name)).toEqual([
+      '城1',
+      '城2',
+      '城3',
+      '城4',
+      '城5',
+      '城6',
+      '城7',
+      '城8',
+    ]);
     const dashboard = await getWeatherByCityName('城');
     expect(dashboard.current.city).toBe('城1');
     expect(sent(WEATHER_PATHS.now).map((url) => url.searchParams.get('location'))).toEqual(['101210100']);
@@ -137,8 +177,13 @@ describe('a full dashboard', () => {
     expect(dashboard).toEqual({
       ...SAMPLE_DASHBOARD,
       current: { ...SAMPLE_DASHBOARD.current, dateLabel: anyText },
-      minutely: { ...SAMPLE_DASHBOARD.minutely, items: SAMPLE_DASHBOARD.minutely!.items.map((item) => ({ ...item, time: anyText })) },
-      dailyForecasts: expect.arrayContaining(SAMPLE_DASHBOARD.dailyForecasts.map((day) => ({ ...day, dayLabel: anyText }))),
+      minutely: {
+        ...SAMPLE_DASHBOARD.minutely,
+        items: SAMPLE_DASHBOARD.minutely!.items.map((item) => ({ ...item, time: anyText })),
+      },
+      dailyForecasts: expect.arrayContaining(
+        SAMPLE_DASHBOARD.dailyForecasts.map((day) => ({ ...day, dayLabel: anyText })),
+      ),
     });
     expect(dashboard.dailyForecasts).toHaveLength(7);
   });
@@ -148,7 +193,7 @@ describe('a full dashboard', () => {
     expect((await getWeatherByCoordinates(39.9, 116.4)).dailyForecasts).toHaveLength(7);
   });
 
-  it('shows the display values of the provider\'s example answers as received', async () => {
+  it("shows the display values of the provider's example answers as received", async () => {
     for (const [path, json] of Object.entries(providerExampleAnswers())) replies[path] = { json };
     const dashboard = await getWeatherByCoordinates(39.9, 116.4);
     expect(dashboard.current).toMatchObject({
@@ -205,8 +250,12 @@ describe('a full dashboard', () => {
     ['not a number', Number.NaN, '--'],
   ])('shows %s received for each display value as %p', async (_label, value, shown) => {
     replies[WEATHER_PATHS.now] = { json: nowAnswer({ temp: value, humidity: value, windScale: value }) };
-    replies[WEATHER_PATHS.daily] = { json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: value, tempMin: value, textDay: '晴' }] } };
-    replies[WEATHER_PATHS.minutely] = { json: { code: '200', minutely: [{ fxTime: '2026-03-08T10:00+08:00', precip: value, type: 'rain' }] } };
+    replies[WEATHER_PATHS.daily] = {
+      json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: value, tempMin: value, textDay: '晴' }] },
+    };
+    replies[WEATHER_PATHS.minutely] = {
+      json: { code: '200', minutely: [{ fxTime: '2026-03-08T10:00+08:00', precip: value, type: 'rain' }] },
+    };
     replies[WEATHER_PATHS.airQuality] = { json: { indexes: [{ aqiDisplay: value }] } };
     const dashboard = await getWeatherByCoordinates(39.9, 116.4);
     const withUnit = (unit: string) => (shown === '--' ? shown : `${shown}${unit}`);
@@ -222,12 +271,20 @@ describe('a full dashboard', () => {
   });
 
   it('shows "--" for missing numbers and reads numeric texts and numbers alike', async () => {
-    replies[WEATHER_PATHS.now] = { json: nowAnswer({ temp: undefined, humidity: '', windScale: 4, windDir: undefined }) };
-    replies[WEATHER_PATHS.daily] = { json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: 25, tempMin: null }] } };
+    replies[WEATHER_PATHS.now] = {
+      json: nowAnswer({ temp: undefined, humidity: '', windScale: 4, windDir: undefined }),
+    };
+    replies[WEATHER_PATHS.daily] = {
+      json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: 25, tempMin: null }] },
+    };
     replies[WEATHER_PATHS.airQuality] = {
       json: {
         indexes: [{}],
-        pollutants: [{ name: 'CO', concentration: { value: 'x', unit: 'mg/m3' } }, { name: 'SO2' }, { name: 'NO2', concentration: { value: '12.5', unit: 'μg/m3' } }],
+        pollutants: [
+          { name: 'CO', concentration: { value: 'x', unit: 'mg/m3' } },
+          { name: 'SO2' },
+          { name: 'NO2', concentration: { value: '12.5', unit: 'μg/m3' } },
+        ],
       },
     };
     const dashboard = await getWeatherByCoordinates(39.9, 116.4);
@@ -254,7 +311,9 @@ describe('a full dashboard', () => {
   });
 
   it('keeps an empty day text empty', async () => {
-    replies[WEATHER_PATHS.daily] = { json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: '1', tempMin: '0', textDay: '' }] } };
+    replies[WEATHER_PATHS.daily] = {
+      json: { code: '200', daily: [{ fxDate: '2026-03-08', tempMax: '1', tempMin: '0', textDay: '' }] },
+    };
     expect((await getWeatherByCoordinates(39.9, 116.4)).dailyForecasts[0]!.textDay).toBe('');
   });
 });
@@ -262,12 +321,27 @@ describe('a full dashboard', () => {
 describe('failures', () => {
   it.each<[string, string, Reply, string]>([
     ['no city found', WEATHER_PATHS.cityLookup, { json: { code: '200', location: [] } }, '没有找到对应的城市信息。'],
-    ['lookup code as a number', WEATHER_PATHS.cityLookup, { json: { ...cityLookupAnswer([BEIJING]), code: 200 } }, '没有找到对应的城市信息。'],
+    [
+      'lookup code as a number',
+      WEATHER_PATHS.cityLookup,
+      { json: { ...cityLookupAnswer([BEIJING]), code: 200 } },
+      '没有找到对应的城市信息。',
+    ],
     ['current weather without now', WEATHER_PATHS.now, { json: { code: '200' } }, '获取实时天气失败。'],
-    ['current weather code as a number', WEATHER_PATHS.now, { json: { ...nowAnswer(), code: 200 } }, '获取实时天气失败。'],
+    [
+      'current weather code as a number',
+      WEATHER_PATHS.now,
+      { json: { ...nowAnswer(), code: 200 } },
+      '获取实时天气失败。',
+    ],
     ['empty forecast', WEATHER_PATHS.daily, { json: { code: '200', daily: [] } }, '获取天气预报失败。'],
     ['forecast code as a number', WEATHER_PATHS.daily, { json: { ...dailyAnswer(), code: 200 } }, '获取天气预报失败。'],
-    ['a refused lookup', WEATHER_PATHS.cityLookup, { status: 502, text: 'bad gateway' }, '天气服务请求失败（502）：bad gateway'],
+    [
+      'a refused lookup',
+      WEATHER_PATHS.cityLookup,
+      { status: 502, text: 'bad gateway' },
+      '天气服务请求失败（502）：bad gateway',
+    ],
   ])('%s fails the load', async (_label, path, reply, message) => {
     replies[path] = reply;
     await expect(getWeatherByCoordinates(39.9, 116.4)).rejects.toThrow(message);
@@ -279,13 +353,28 @@ describe('failures', () => {
   it.each<[string, number, string, string]>([
     ['a short plain body', 503, 'busy', '天气服务请求失败（503）：busy'],
     ['a plain body with blanks around it', 502, '  bad gateway\n', '天气服务请求失败（502）：bad gateway'],
-    ['a JSON body with a message', 429, '{"code":"429","message":"请求过于频繁，请稍后再试"}', '天气服务请求失败（429）：请求过于频繁，请稍后再试'],
+    [
+      'a JSON body with a message',
+      429,
+      '{"code":"429","message":"请求过于频繁，请稍后再试"}',
+      '天气服务请求失败（429）：请求过于频繁，请稍后再试',
+    ],
     ['a JSON body without a message', 429, '{"error":"slow down"}', '获取天气失败，请稍后重试。'],
     ['a JSON message that is markup', 500, '{"message":"<b>down</b>"}', '获取天气失败，请稍后重试。'],
     ['a JSON message too long to show', 500, JSON.stringify({ message: longMessage }), '获取天气失败，请稍后重试。'],
-    ['a whole HTML error page', 500, `<!DOCTYPE html><html><body>${'x'.repeat(100_000)}</body></html>`, '获取天气失败，请稍后重试。'],
+    [
+      'a whole HTML error page',
+      500,
+      `<!DOCTYPE html><html><body>${'x'.repeat(100_000)}</body></html>`,
+      '获取天气失败，请稍后重试。',
+    ],
     ['a long plain body', 500, 'y'.repeat(100_000), '获取天气失败，请稍后重试。'],
-    ['an echo of the request headers', 400, 'GET /api/weather/daily\nAuthorization: Bearer tok-1\nX-AI-User-Id: u1', '获取天气失败，请稍后重试。'],
+    [
+      'an echo of the request headers',
+      400,
+      'GET /api/weather/daily\nAuthorization: Bearer tok-1\nX-AI-User-Id: u1',
+      '获取天气失败，请稍后重试。',
+    ],
     ['a one-line body holding the token', 401, 'bad token tok-1', '获取天气失败，请稍后重试。'],
     ['an empty body', 502, '', '获取天气失败，请稍后重试。'],
   ])('%s (status %i)', async (_label, status, text, shown) => {
@@ -306,7 +395,9 @@ describe('failures', () => {
     [
       'the phone',
       WEATHER_PATHS.cityLookup,
-      new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname'),
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "api.brinova.example": No address associated with hostname',
+      ),
     ],
     ['the phone', WEATHER_PATHS.daily, new Error('fetch failed: java.net.SocketTimeoutException: timeout')],
   ])('a network failure in %s on %s shows the screen text', async (_label, path, fault) => {
@@ -390,7 +481,10 @@ describe('failures', () => {
 
   it('gives the precipitation summary its default', async () => {
     replies[WEATHER_PATHS.minutely] = { json: { code: '200' } };
-    expect((await getWeatherByCoordinates(39.9, 116.4)).minutely).toEqual({ summary: '未来两小时暂无降水数据。', items: [] });
+    expect((await getWeatherByCoordinates(39.9, 116.4)).minutely).toEqual({
+      summary: '未来两小时暂无降水数据。',
+      items: [],
+    });
   });
 
   it('ignores an air-quality answer that is not a record', async () => {

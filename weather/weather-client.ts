@@ -232,13 +232,20 @@ export async function requestQWeather(path: string, query: QueryFields): Promise
   }
   if (response.status < 200 || response.status > 299) {
     const message = refusedAnswerMessage(body, session.token);
-    throw new WeatherRequestError(message === null ? '' : `天气服务请求失败（${response.status}）：${message}`, response.status);
+    throw new WeatherRequestError(
+      message === null ? '' : `天气服务请求失败（${response.status}）：${message}`,
+      response.status,
+    );
   }
   return JSON.parse(body);
 }
 
 /** One optional request with the mapping of its answer: any failure of either gives null. */
-async function requestOptionalQWeather<T>(path: string, query: QueryFields, map: (answer: unknown) => T | null): Promise<T | null> {
+async function requestOptionalQWeather<T>(
+  path: string,
+  query: QueryFields,
+  map: (answer: unknown) => T | null,
+): Promise<T | null> {
   try {
     return map(await requestQWeather(path, query));
   } catch {
@@ -348,7 +355,11 @@ function mapMinutely(answer: unknown): MinutelyPrecipitation | null {
       .slice(0, 6)
       .map((entry) => {
         const slot = isRecord(entry) ? entry : {};
-        return { time: formatTime(slot.fxTime), precip: displayReceived(slot.precip), type: displayText(slot.type, '') };
+        return {
+          time: formatTime(slot.fxTime),
+          precip: displayReceived(slot.precip),
+          type: displayText(slot.type, ''),
+        };
       }),
   };
 }
@@ -410,7 +421,12 @@ function mapAlerts(answer: unknown): AlertResult | null {
 // ---------------------------------------------------------------------------------------------
 // Dashboards
 
-function toSnapshot(city: CityLocation, now: CurrentWeather, firstDay: DailyForecast | undefined, sourceLabel: string): WeatherSnapshot {
+function toSnapshot(
+  city: CityLocation,
+  now: CurrentWeather,
+  firstDay: DailyForecast | undefined,
+  sourceLabel: string,
+): WeatherSnapshot {
   const weatherText = displayText(now.text, '');
   const windScale = displayReceivedWithUnit(now.windScale, ' 级');
   const tempMax = firstDay ? displayReceivedWithUnit(firstDay.tempMax, '°') : MISSING_VALUE;
@@ -432,7 +448,10 @@ function toSnapshot(city: CityLocation, now: CurrentWeather, firstDay: DailyFore
   };
 }
 
-export async function getWeatherDashboardByLocation(city: CityLocation, sourceLabel: string): Promise<WeatherDashboard> {
+export async function getWeatherDashboardByLocation(
+  city: CityLocation,
+  sourceLabel: string,
+): Promise<WeatherDashboard> {
   const today = new Date();
   const byId: QueryFields = [['location', city.id]];
   const byPosition: QueryFields = [
@@ -441,7 +460,14 @@ export async function getWeatherDashboardByLocation(city: CityLocation, sourceLa
   ];
   const optional = Promise.all([
     requestOptionalQWeather('/api/weather/indices', [...byId, ['type', '1,3,5'], ['lang', 'zh']], mapIndices),
-    requestOptionalQWeather('/api/weather/minutely', [['location', `${city.lon},${city.lat}`], ['lang', 'zh']], mapMinutely),
+    requestOptionalQWeather(
+      '/api/weather/minutely',
+      [
+        ['location', `${city.lon},${city.lat}`],
+        ['lang', 'zh'],
+      ],
+      mapMinutely,
+    ),
     requestOptionalQWeather('/api/weather/air-quality', [...byPosition, ['lang', 'zh']], mapAirQuality),
     requestOptionalQWeather('/api/weather/alerts', [...byPosition, ['lang', 'zh'], ['localTime', 'true']], mapAlerts),
   ]);

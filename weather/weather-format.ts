@@ -8,10 +8,7 @@ export const MISSING_VALUE = '--';
 
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
-const RAINY_ICONS: ReadonlySet<string> = new Set([
-  ...Array.from({ length: 19 }, (_, i) => String(300 + i)),
-  '399',
-]);
+const RAINY_ICONS: ReadonlySet<string> = new Set([...Array.from({ length: 19 }, (_, i) => String(300 + i)), '399']);
 const SUNNY_ICONS: ReadonlySet<string> = new Set(['100', '150']);
 
 /**

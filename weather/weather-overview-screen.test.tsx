@@ -72,7 +72,11 @@ it('shows the sections of a loaded dashboard', () => {
 
 it('counts every alert but shows only the first, with the general footnote without attributions', () => {
   const second = { ...SAMPLE_DASHBOARD.alerts[0]!, id: 'a2', headline: '第二条预警' };
-  setCachedWeatherDashboard({ ...SAMPLE_DASHBOARD, alerts: [SAMPLE_DASHBOARD.alerts[0]!, second, second], alertAttributions: [] });
+  setCachedWeatherDashboard({
+    ...SAMPLE_DASHBOARD,
+    alerts: [SAMPLE_DASHBOARD.alerts[0]!, second, second],
+    alertAttributions: [],
+  });
   render(<WeatherOverviewScreen />);
   expect(screen.getByText('3 条')).toBeTruthy();
   expect(screen.queryByText('第二条预警')).toBeNull();

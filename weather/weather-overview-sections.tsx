@@ -14,7 +14,17 @@ import {
 import type { WeatherDashboard } from './weather-client';
 import { displayReceivedWithUnit } from './weather-format';
 
-function Card({ title, trailing, children, testID }: { title: string; trailing: ReactNode; children: ReactNode; testID: string }) {
+function Card({
+  title,
+  trailing,
+  children,
+  testID,
+}: {
+  title: string;
+  trailing: ReactNode;
+  children: ReactNode;
+  testID: string;
+}) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
@@ -52,7 +62,14 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="空气质量"
         testID="overview-air-quality"
-        trailing={<Badge text={`AQI ${airQuality?.aqi ?? '--'}`} color={AppPalette.success} background="rgba(52, 211, 153, 0.16)" />}>
+        trailing={
+          <Badge
+            text={`AQI ${airQuality?.aqi ?? '--'}`}
+            color={AppPalette.success}
+            background="rgba(52, 211, 153, 0.16)"
+          />
+        }
+      >
         <Headline>{airQuality?.category ?? '暂无空气质量数据'}</Headline>
         <Description>{`首要污染物：${airQuality?.primaryPollutant ?? '--'}`}</Description>
         <Description>{airQuality?.advice ?? '当前暂无健康建议。'}</Description>
@@ -71,7 +88,8 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="近 7 日气温"
         testID="overview-forecast"
-        trailing={<MaterialIcons name="device-thermostat" size={18} color="#368bd5ff" />}>
+        trailing={<MaterialIcons name="device-thermostat" size={18} color="#368bd5ff" />}
+      >
         <Headline>查看未来一周温度变化</Headline>
         <Description>横向滑动可查看每天的最高温、最低温和白天天气。</Description>
         {dailyForecasts.length > 0 ? (
@@ -88,16 +106,23 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
                   </View>
                   <Text style={styles.dayText}>{day.textDay}</Text>
                   <View style={styles.track}>
-                    <View style={[styles.trackBar, { left: bar.left, width: bar.width }]} testID="overview-temperature-bar" />
+                    <View
+                      style={[styles.trackBar, { left: bar.left, width: bar.width }]}
+                      testID="overview-temperature-bar"
+                    />
                   </View>
                   <View style={styles.dayTemps}>
                     <View>
                       <Text style={styles.tempCaption}>最低</Text>
-                      <Text style={[styles.tempValue, { color: '#60A5FA' }]}>{displayReceivedWithUnit(day.tempMin, '°')}</Text>
+                      <Text style={[styles.tempValue, { color: '#60A5FA' }]}>
+                        {displayReceivedWithUnit(day.tempMin, '°')}
+                      </Text>
                     </View>
                     <View style={styles.tempRight}>
                       <Text style={styles.tempCaption}>最高</Text>
-                      <Text style={[styles.tempValue, { color: '#ea3c0cff' }]}>{displayReceivedWithUnit(day.tempMax, '°')}</Text>
+                      <Text style={[styles.tempValue, { color: '#ea3c0cff' }]}>
+                        {displayReceivedWithUnit(day.tempMax, '°')}
+                      </Text>
                     </View>
                   </View>
                 </View>
@@ -112,7 +137,10 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="天气预警"
         testID="overview-alerts"
-        trailing={<Badge text={`${alerts.length} 条`} color={AppPalette.danger} background="rgba(248, 113, 113, 0.16)" />}>
+        trailing={
+          <Badge text={`${alerts.length} 条`} color={AppPalette.danger} background="rgba(248, 113, 113, 0.16)" />
+        }
+      >
         {firstAlert ? (
           <>
             <Headline>{firstAlert.headline}</Headline>
@@ -128,7 +156,11 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
         )}
       </Card>
 
-      <Card title="生活指数" testID="overview-indices" trailing={<MaterialIcons name="wb-sunny" size={18} color="#7C3AED" />}>
+      <Card
+        title="生活指数"
+        testID="overview-indices"
+        trailing={<MaterialIcons name="wb-sunny" size={18} color="#7C3AED" />}
+      >
         {indices.length > 0 ? (
           <View style={styles.indexList}>
             {indices.map((index, position) => (
@@ -148,14 +180,21 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
         )}
       </Card>
 
-      <Card title="分钟降水" testID="overview-precipitation" trailing={<MaterialIcons name="water-drop" size={18} color="#2563EB" />}>
+      <Card
+        title="分钟降水"
+        testID="overview-precipitation"
+        trailing={<MaterialIcons name="water-drop" size={18} color="#2563EB" />}
+      >
         <Headline>{minutely ? minutely.summary : '当前暂无分钟降水数据'}</Headline>
         {precipitationSlots.length > 0 ? (
           <>
             <View style={styles.precipRow}>
               {precipitationSlots.map((slot, index) => (
                 <View key={`${slot.time}-${index}`} style={styles.precipColumn}>
-                  <View style={[styles.precipBar, { height: precipitationHeights[index] ?? 6 }]} testID="overview-precipitation-bar" />
+                  <View
+                    style={[styles.precipBar, { height: precipitationHeights[index] ?? 6 }]}
+                    testID="overview-precipitation-bar"
+                  />
                   <Text style={styles.precipText}>{displayReceivedWithUnit(slot.precip, 'mm')}</Text>
                   <Text style={styles.precipText}>{slot.time}</Text>
                 </View>

@@ -103,7 +103,8 @@ export function WeatherSearchScreen() {
             // A choice being stored goes back by itself; going back twice would leave Home too.
             if (!leavingRef.current) router.back();
           }}
-          style={styles.backButton}>
+          style={styles.backButton}
+        >
           <MaterialIcons name="arrow-back" size={22} color={AppPalette.text} />
         </Pressable>
         <View style={styles.field}>
@@ -120,7 +121,12 @@ export function WeatherSearchScreen() {
             testID="city-search-input"
           />
           {!isBlank ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="清空搜索" onPress={() => setQuery('')} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清空搜索"
+              onPress={() => setQuery('')}
+              hitSlop={8}
+            >
               <MaterialIcons name="close" size={18} color={AppPalette.textMuted} />
             </Pressable>
           ) : null}
@@ -129,12 +135,16 @@ export function WeatherSearchScreen() {
           accessibilityRole="button"
           disabled={isBlank}
           onPress={() => void handleSearch()}
-          style={[styles.searchButton, isBlank && styles.searchButtonDisabled]}>
+          style={[styles.searchButton, isBlank && styles.searchButtonDisabled]}
+        >
           <Text style={styles.searchButtonText}>查询</Text>
         </Pressable>
       </View>
 
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <ThemedText type="title" darkColor={AppPalette.text} lightColor={AppPalette.text} style={styles.heading}>
           {showResults ? '查询结果' : '热门城市'}
         </ThemedText>
@@ -142,9 +152,7 @@ export function WeatherSearchScreen() {
           {showResults ? '点击结果后返回首页并刷新当前天气。' : '优先展示最近访问城市，方便你快速切换。'}
         </Text>
 
-        {errorMessage !== null ? (
-          <WeatherErrorBanner message={errorMessage} testID="city-search-error" />
-        ) : null}
+        {errorMessage !== null ? <WeatherErrorBanner message={errorMessage} testID="city-search-error" /> : null}
 
         {showResults && searching ? (
           <View style={styles.whiteBox}>
