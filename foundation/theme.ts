@@ -178,3 +178,203 @@ export function scaleType(factor: number): TypeScale {
   for (const step of Object.keys(TypeSize) as TypeStep[]) scaled[step] = Math.round(TypeSize[step] * factor * 2) / 2;
   return scaled;
 }
+
+// ---- home and weather ----
+// The home screen's colours per scheme, and the colours of the weather screens beyond AppPalette.
+
+export interface HomePalette {
+  background: string;
+  panel: string;
+  border: string;
+  borderStrong: string;
+  shadow: string;
+  text: string;
+  textMuted: string;
+  weatherOverlay: string;
+  weatherPanel: string;
+  weatherPanelBorder: string;
+  actionBackground: string;
+  actionText: string;
+  featureCard: string;
+  featureIconBackground: string;
+  featureIconBorder: string;
+  featureTagBackground: string;
+  featureTagText: string;
+}
+
+export const HOME_PALETTE: { readonly light: HomePalette; readonly dark: HomePalette } = {
+  light: {
+    background: '#F8FAFC',
+    panel: '#FFFFFF',
+    border: '#E5E7EB',
+    borderStrong: '#CBD5E1',
+    shadow: '#0F172A',
+    text: '#0F172A',
+    textMuted: '#64748B',
+    weatherOverlay: 'rgba(15, 23, 42, 0.22)',
+    weatherPanel: 'rgba(255,255,255,0.22)',
+    weatherPanelBorder: 'rgba(255,255,255,0.42)',
+    actionBackground: '#EFF6FF',
+    actionText: '#2563EB',
+    featureCard: '#FFFFFF',
+    featureIconBackground: '#EEF2FF',
+    featureIconBorder: '#C7D2FE',
+    featureTagBackground: '#EEF2FF',
+    featureTagText: '#4338CA',
+  },
+  dark: {
+    background: AppPalette.background,
+    panel: AppPalette.surfaceSoft,
+    border: AppPalette.border,
+    borderStrong: AppPalette.borderStrong,
+    shadow: AppPalette.shadow,
+    text: AppPalette.text,
+    textMuted: AppPalette.textMuted,
+    weatherOverlay: 'rgba(15, 15, 26, 0.48)',
+    weatherPanel: 'rgba(15,15,26,0.42)',
+    weatherPanelBorder: 'rgba(255,255,255,0.14)',
+    actionBackground: 'rgba(99, 102, 241, 0.14)',
+    actionText: AppPalette.brandLight,
+    featureCard: '#171723',
+    featureIconBackground: '#273053',
+    featureIconBorder: 'rgba(129, 140, 248, 0.28)',
+    featureTagBackground: 'rgba(99, 102, 241, 0.14)',
+    featureTagText: '#B8C1FF',
+  },
+};
+
+/** The home feature cards' icon colours, the same in both schemes. */
+export const HOME_FEATURE_ICON_COLORS = {
+  notes: '#8B92FF',
+  todo: '#8B92FF',
+  accounting: '#34D399',
+} as const;
+
+/** The weather screens' colours beyond AppPalette and HOME_PALETTE, the same in every scheme. */
+export const WEATHER_PALETTE = {
+  // The home header's texts and spinner over the veiled picture.
+  heroText: '#FFFFFF',
+  heroTextSoft: '#F8FAFC',
+  heroTextMuted: '#E2E8F0',
+  // The amber failure banner.
+  bannerBackground: '#FEF3C7',
+  bannerIcon: '#B45309',
+  bannerText: '#92400E',
+  // The city search: the "查询" button's text and the white boxes of a running or empty search.
+  searchButtonText: '#FFFFFF',
+  noticeBox: '#FFFFFF',
+  noticeText: '#64748B',
+  noticeIcon: '#94A3B8',
+  // The overview.
+  emptyIcon: '#94A3B8',
+  airQualityBadge: 'rgba(52, 211, 153, 0.16)',
+  alertBadge: 'rgba(248, 113, 113, 0.16)',
+  pollutantPill: 'rgba(255,255,255,0.06)',
+  inset: 'rgba(255,255,255,0.04)',
+  forecastIcon: '#368bd5ff',
+  temperatureTrack: 'rgba(255,255,255,0.10)',
+  temperatureBar: '#368bd5ff',
+  temperatureLow: '#60A5FA',
+  temperatureHigh: '#ea3c0cff',
+  indicesIcon: '#7C3AED',
+  precipitationIcon: '#2563EB',
+  precipitationBar: '#60A5FA',
+} as const;
+
+// ---- app shell: the navigation theme, the tab bar and the alert dialog ----
+
+/** The six colours the app puts into the router's standard navigation themes. */
+export const NAVIGATION_COLORS = {
+  light: {
+    primary: Colors.light.tint,
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: Colors.light.text,
+    border: '#E5E7EB',
+    notification: AppPalette.accent,
+  },
+  dark: {
+    primary: AppPalette.brandLight,
+    background: AppPalette.background,
+    card: AppPalette.surface,
+    text: AppPalette.text,
+    border: AppPalette.border,
+    notification: AppPalette.accent,
+  },
+} as const;
+
+export interface TabBarPalette {
+  active: string;
+  inactive: string;
+  background: string;
+  border: string;
+}
+
+export const TAB_BAR_PALETTE: { readonly light: TabBarPalette; readonly dark: TabBarPalette } = {
+  light: { active: Colors.light.tint, inactive: '#687076', background: '#FFFFFF', border: '#E5E7EB' },
+  dark: {
+    active: Colors.dark.tint,
+    inactive: AppPalette.textSubtle,
+    background: 'rgba(23, 23, 38, 0.96)',
+    border: AppPalette.border,
+  },
+};
+
+/** The alert dialog's colours: `muted`, `brand` and `danger` are the labels of cancel, plain and destructive buttons. */
+export interface AlertPalette {
+  overlay: string;
+  surface: string;
+  border: string;
+  shadow: string;
+  shadowOpacity: number;
+  title: string;
+  message: string;
+  muted: string;
+  brand: string;
+  danger: string;
+  /** a button's background while it is held */
+  pressed: string;
+}
+
+export const ALERT_PALETTE: { readonly light: AlertPalette; readonly dark: AlertPalette } = {
+  light: {
+    overlay: 'rgba(15, 23, 42, 0.38)',
+    surface: '#FFFFFF',
+    border: 'rgba(226, 232, 240, 0.92)',
+    shadow: '#0F172A',
+    shadowOpacity: 0.18,
+    title: '#0F172A',
+    message: '#334155',
+    muted: '#64748B',
+    brand: AppPalette.brandDark,
+    danger: '#DC2626',
+    pressed: 'rgba(15, 23, 42, 0.06)',
+  },
+  dark: {
+    overlay: 'rgba(2, 2, 8, 0.72)',
+    surface: AppPalette.surfaceElevated,
+    border: AppPalette.border,
+    shadow: AppPalette.shadow,
+    shadowOpacity: 0.28,
+    title: AppPalette.text,
+    message: AppPalette.textMuted,
+    muted: AppPalette.textSubtle,
+    brand: AppPalette.brandLight,
+    danger: AppPalette.danger,
+    pressed: 'rgba(255, 255, 255, 0.08)',
+  },
+};
+
+// ---- notes ----
+
+/** The notes screens' colours beyond the productivity palette, the same in both schemes. */
+export const NOTES_PALETTE = {
+  // Labels and icons drawn on the palette's `brand` fill: the add button, the pills, saving.
+  onBrand: '#FFFFFF',
+} as const;
+
+/** The accounting screens' colours beyond the productivity palette, the same in both schemes. */
+export const ACCOUNTING_PALETTE = {
+  // The asset tab's notices: a failed securities search, a total asset that cannot be read.
+  noticeText: '#EF4444',
+} as const;

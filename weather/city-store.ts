@@ -101,3 +101,10 @@ export function buildCityOffers(recent: readonly string[]): string[] {
 export function describeCityRegion(city: { adm1: string; adm2: string }): string {
   return [city.adm2, city.adm1].filter((part) => part !== '').join(' · ');
 }
+
+/** The search screen's heading and the line under it: the results' once a search was started. */
+export function searchHeading(showResults: boolean): { title: string; line: string } {
+  return showResults
+    ? { title: '查询结果', line: '点击结果后返回首页并刷新当前天气。' }
+    : { title: '热门城市', line: '优先展示最近访问城市，方便你快速切换。' };
+}

@@ -6,7 +6,7 @@ import { APP_SETTINGS_STORAGE_KEY, PENDING_CITY_SELECTION_STORAGE_KEY } from '@/
 import { deferred, testStores } from '@/platform/testing';
 
 import { SAMPLE_DASHBOARD } from './fixtures';
-import { PLACEHOLDER_WEATHER_DASHBOARD } from './home';
+import { PLACEHOLDER_WEATHER_DASHBOARD } from './home-rules';
 import { HomeScreen } from './home-screen';
 import type { WeatherDashboard } from './weather-client';
 import { getCachedWeatherDashboard, getWeatherByCityName, getWeatherByCoordinates } from './weather-client';

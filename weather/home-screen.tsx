@@ -1,44 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useMemo } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { HEADER_HEIGHT } from '@/foundation/layout';
 import { ParallaxScrollView } from '@/foundation/parallax-scroll-view';
-import { useAppSettings } from '@/foundation/settings-provider';
+import { HOME_PALETTE, WEATHER_PALETTE, type HomePalette } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
+import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
-import { consumePendingCitySelection } from './city-store';
 import { WeatherErrorBanner } from './error-banner';
-import {
-  getDisplayFeatureCards,
-  getErrorMessage,
-  getFeatureCardWidth,
-  getHeaderSnapshot,
-  getThemeToggle,
-  HOME_PALETTE,
-  LatestLoadGate,
-  PendingCityHandOff,
-  PLACEHOLDER_WEATHER_DASHBOARD,
-  requestLocationWeather,
-  type FeatureCard,
-  type HomePalette,
-} from './home';
-import {
-  getWeatherByCityName,
-  setCachedWeatherDashboard,
-  type WeatherDashboard,
-  type WeatherType,
-} from './weather-client';
+import type { FeatureCard } from './home-rules';
+import { useHomeWeather } from './use-home-weather';
+import type { WeatherType } from './weather-client';
 
 export const WEATHER_HERO_IMAGES: Record<WeatherType, ImageSourcePropType> = {
   sunny: require('@/assets/images/sunny.png'),
@@ -46,73 +19,28 @@ export const WEATHER_HERO_IMAGES: Record<WeatherType, ImageSourcePropType> = {
   rainy: require('@/assets/images/rainy.png'),
 };
 
+/** The temperature, the largest text of the screen. */
+const TEMPERATURE_SIZE = 54;
+const FEATURE_CARD_MIN_HEIGHT = 232;
+const FEATURE_ICON_BOX = 64;
+/** Space left below the last feature card. */
+const FEATURE_COLUMN_BOTTOM_SPACE = 88;
+const ARROW_BADGE = 36;
+
 export function HomeScreen() {
-  const router = useRouter();
-  const { settings, resolvedColorScheme, updateSettings } = useAppSettings();
-  const palette = HOME_PALETTE[resolvedColorScheme];
-  const { width } = useWindowDimensions();
-
-  const [dashboard, setDashboard] = useState<WeatherDashboard | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const mountedRef = useRef(true);
-  const gateRef = useRef(new LatestLoadGate());
-
-  const shown = dashboard ?? PLACEHOLDER_WEATHER_DASHBOARD;
-
-  // Whatever the screen shows, the placeholder included, is what the other screens read.
-  useEffect(() => {
-    setCachedWeatherDashboard(shown);
-  }, [shown]);
-
-  const runLoad = useCallback(async (source: () => Promise<WeatherDashboard>) => {
-    const gate = gateRef.current;
-    const ticket = gate.start();
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      const next = await source();
-      if (mountedRef.current && gate.isLatest(ticket)) setDashboard(next);
-    } catch (error) {
-      if (mountedRef.current && gate.isLatest(ticket)) setErrorMessage(getErrorMessage(error));
-    } finally {
-      if (mountedRef.current && gate.isLatest(ticket)) setLoading(false);
-    }
-  }, []);
-
-  const handOffRef = useRef<PendingCityHandOff | null>(null);
-  handOffRef.current ??= new PendingCityHandOff(consumePendingCitySelection, (name) => {
-    void runLoad(() => getWeatherByCityName(name));
-  });
-
-  useEffect(() => {
-    mountedRef.current = true;
-    void runLoad(requestLocationWeather);
-    return () => {
-      mountedRef.current = false;
-    };
-  }, [runLoad]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const handOff = handOffRef.current!;
-      void handOff.focus();
-      return () => handOff.blur();
-    }, []),
-  );
-
-  const cards = useMemo(() => getDisplayFeatureCards(settings.homeLayout), [settings.homeLayout]);
-  const cardWidth = getFeatureCardWidth(width);
-  const themeToggle = getThemeToggle(resolvedColorScheme);
-  const current = getHeaderSnapshot(dashboard, loading);
+  const home = useHomeWeather();
+  const { current, themeToggle } = home;
+  const { styles, colors } = useHomeStyles();
 
   const header = (
     <View style={styles.hero}>
       <Image source={WEATHER_HERO_IMAGES[current.weatherType]} style={styles.heroImage} resizeMode="cover" />
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.weatherOverlay }]} />
+      <View style={[StyleSheet.absoluteFill, styles.heroVeil]} />
       <View style={styles.heroContent}>
         <View style={styles.heroTopRow}>
-          {loading ? <ActivityIndicator size="small" color="#FFFFFF" testID="weather-loading" /> : null}
+          {home.loading ? (
+            <ActivityIndicator size="small" color={WEATHER_PALETTE.heroText} testID="weather-loading" />
+          ) : null}
         </View>
         <View style={styles.heroRow}>
           <View style={styles.heroLeft}>
@@ -120,26 +48,20 @@ export function HomeScreen() {
             <Pressable
               accessibilityRole="button"
               testID="home-city-button"
-              onPress={() => router.push('/weather-search')}
+              onPress={home.openCitySearch}
               style={styles.cityButton}
             >
               <Text style={styles.cityName} numberOfLines={1}>
                 {current.city}
               </Text>
-              <MaterialIcons name="search" size={22} color="#FFFFFF" />
+              <MaterialIcons name="search" size={22} color={WEATHER_PALETTE.heroText} />
             </Pressable>
             <Text style={styles.temperature} testID="home-temperature">
               {current.temperature}
             </Text>
             <Text style={styles.heroLabel}>{current.weatherLabel}</Text>
           </View>
-          <View
-            style={[
-              styles.livePanel,
-              { backgroundColor: palette.weatherPanel, borderColor: palette.weatherPanelBorder },
-            ]}
-            testID="home-live-panel"
-          >
+          <View style={styles.livePanel} testID="home-live-panel">
             <Text style={styles.livePanelTitle}>实时天气</Text>
             <Text style={styles.livePanelLine}>{current.highLow}</Text>
             <Text style={styles.livePanelLine}>{current.humidity}</Text>
@@ -154,59 +76,43 @@ export function HomeScreen() {
   return (
     <ParallaxScrollView
       headerImage={header}
-      headerBackgroundColor={{ light: palette.background, dark: palette.background }}
+      headerBackgroundColor={{ light: colors.background, dark: colors.background }}
     >
-      <View style={[styles.section, { backgroundColor: palette.background }]}>
+      <View style={styles.section}>
         <Pressable
           accessibilityRole="button"
           testID="home-overview-card"
-          onPress={() => router.push('/weather-overview')}
-          style={[
-            styles.overviewCard,
-            { backgroundColor: palette.panel, borderColor: palette.border, shadowColor: palette.shadow },
-          ]}
+          onPress={home.openOverview}
+          style={[styles.overviewCard, styles.cardShadowColor]}
         >
           <View style={styles.overviewText}>
-            <ThemedText type="title" style={[styles.overviewTitle, { color: palette.text }]}>
+            <ThemedText type="title" style={styles.overviewTitle}>
               今日天气概览
             </ThemedText>
-            <Text style={[styles.overviewDescription, { color: palette.textMuted }]}>
-              点击进入统一查看空气质量、天气预警、生活指数和分钟降水。
-            </Text>
+            <Text style={styles.overviewDescription}>点击进入统一查看空气质量、天气预警、生活指数和分钟降水。</Text>
           </View>
-          <View style={[styles.arrowBadge, { backgroundColor: palette.actionBackground }]}>
-            <MaterialIcons name="arrow-forward-ios" size={16} color={palette.actionText} />
+          <View style={styles.arrowBadge}>
+            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.actionText} />
           </View>
         </Pressable>
 
         <View style={styles.actionRow}>
-          <ActionButton
-            palette={palette}
-            icon="my-location"
-            label="定位刷新"
-            onPress={() => void runLoad(requestLocationWeather)}
-          />
-          <ActionButton
-            palette={palette}
-            icon={themeToggle.icon}
-            label={themeToggle.label}
-            onPress={() => updateSettings({ themeMode: themeToggle.nextMode })}
-          />
+          <ActionButton icon="my-location" label="定位刷新" onPress={home.refreshLocationWeather} />
+          <ActionButton icon={themeToggle.icon} label={themeToggle.label} onPress={home.toggleThemeMode} />
         </View>
 
-        {errorMessage !== null ? (
-          <WeatherErrorBanner message={errorMessage} onClose={() => setErrorMessage(null)} testID="home-error-banner" />
+        {home.errorMessage !== null ? (
+          <WeatherErrorBanner message={home.errorMessage} onClose={home.dismissError} testID="home-error-banner" />
         ) : null}
       </View>
 
       <View style={styles.featureColumn}>
-        {cards.map((card) => (
+        {home.cards.map((card) => (
           <FeatureCardView
             key={card.href}
             card={card}
-            palette={palette}
-            width={cardWidth}
-            onPress={() => router.push(card.href)}
+            width={home.cardWidth}
+            onPress={() => home.openFeature(card.href)}
           />
         ))}
       </View>
@@ -215,68 +121,43 @@ export function HomeScreen() {
 }
 
 function ActionButton({
-  palette,
   icon,
   label,
   onPress,
 }: {
-  palette: HomePalette;
   icon: 'my-location' | 'dark-mode' | 'light-mode';
   label: string;
   onPress: () => void;
 }) {
+  const { styles, colors } = useHomeStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.actionButton, { backgroundColor: palette.actionBackground, borderColor: palette.borderStrong }]}
-    >
-      <MaterialIcons name={icon} size={18} color={palette.actionText} />
-      <Text style={[styles.actionText, { color: palette.actionText }]}>{label}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
+      <MaterialIcons name={icon} size={18} color={colors.actionText} />
+      <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
 }
 
-function FeatureCardView({
-  card,
-  palette,
-  width,
-  onPress,
-}: {
-  card: FeatureCard;
-  palette: HomePalette;
-  width: number;
-  onPress: () => void;
-}) {
+function FeatureCardView({ card, width, onPress }: { card: FeatureCard; width: number; onPress: () => void }) {
+  const { styles } = useHomeStyles();
   return (
     <Pressable
       accessibilityRole="button"
       testID={`home-feature-${card.href.slice(1)}`}
       onPress={onPress}
-      style={[
-        styles.featureCard,
-        { width, backgroundColor: palette.featureCard, borderColor: palette.border, shadowColor: palette.shadow },
-      ]}
+      style={[styles.featureCard, styles.cardShadowColor, { width }]}
     >
-      <View
-        style={[
-          styles.featureIcon,
-          { backgroundColor: palette.featureIconBackground, borderColor: palette.featureIconBorder },
-        ]}
-      >
+      <View style={styles.featureIcon}>
         <MaterialIcons name={card.icon} size={28} color={card.iconColor} />
       </View>
-      <ThemedText type="subtitle" style={{ color: palette.text }}>
+      <ThemedText type="subtitle" style={styles.featureTitle}>
         {card.title}
       </ThemedText>
-      <Text style={[styles.featureDescription, { color: palette.textMuted }]}>{card.description}</Text>
+      <Text style={styles.featureDescription}>{card.description}</Text>
       <View style={styles.tagRow}>
         {card.tags.map((tag) => (
-          <View
-            key={tag}
-            style={[styles.tag, { backgroundColor: palette.featureTagBackground, borderColor: palette.borderStrong }]}
-          >
-            <Text style={[styles.tagText, { color: palette.featureTagText }]}>{tag}</Text>
+          <View key={tag} style={styles.tag}>
+            <Text style={styles.tagText}>{tag}</Text>
           </View>
         ))}
       </View>
@@ -284,79 +165,127 @@ function FeatureCardView({
   );
 }
 
-const styles = StyleSheet.create({
-  hero: { height: HEADER_HEIGHT, justifyContent: 'flex-end' },
-  heroImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT * 1.1 },
-  heroContent: { paddingHorizontal: 20, paddingBottom: 20, gap: 8 },
-  heroTopRow: { minHeight: 20, flexDirection: 'row' },
-  heroRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
-  heroLeft: { flexShrink: 1, gap: 2 },
-  heroDate: { color: '#E2E8F0', fontSize: 14 },
-  cityButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cityName: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', flexShrink: 1 },
-  temperature: { color: '#FFFFFF', fontSize: 54, fontWeight: 'bold', lineHeight: 62 },
-  heroLabel: { color: '#F8FAFC', fontSize: 16 },
-  livePanel: { borderRadius: 18, borderWidth: 1, padding: 12, gap: 4, maxWidth: 180 },
-  livePanelTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  livePanelLine: { color: '#F8FAFC', fontSize: 13 },
-  livePanelSuggestion: { color: '#E2E8F0', fontSize: 12, lineHeight: 17 },
-  section: { borderRadius: 24, gap: 16 },
-  overviewCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 20,
-    borderWidth: 1,
-    padding: 18,
+function useHomeStyles() {
+  const theme = useAppTheme();
+  return useMemo(() => {
+    const colors = HOME_PALETTE[theme.scheme];
+    return { colors, styles: createHomeStyles(theme, colors) };
+  }, [theme]);
+}
+
+function createHomeStyles({ space, radius, type }: AppTheme, colors: HomePalette) {
+  const hero = WEATHER_PALETTE;
+  const cardShadow = {
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
-  },
-  overviewText: { flex: 1, gap: 8 },
-  overviewTitle: { fontSize: 24, lineHeight: 30 },
-  overviewDescription: { fontSize: 14, lineHeight: 20 },
-  arrowBadge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  actionRow: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
-  actionButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  actionText: { fontSize: 14, fontWeight: '600' },
-  featureColumn: {
-    marginHorizontal: -32,
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingBottom: 88,
-    gap: 12,
-    alignItems: 'center',
-  },
-  featureCard: {
-    minHeight: 232,
-    borderRadius: 24,
-    borderWidth: 1,
-    padding: 20,
-    gap: 12,
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  },
-  featureIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  featureDescription: { fontSize: 14, lineHeight: 21 },
-  tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tag: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
-  tagText: { fontSize: 12, fontWeight: '600' },
-});
+  } as const;
+  return StyleSheet.create({
+    hero: { height: HEADER_HEIGHT, justifyContent: 'flex-end' },
+    heroImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT * 1.1 },
+    heroVeil: { backgroundColor: colors.weatherOverlay },
+    heroContent: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.sm },
+    heroTopRow: { minHeight: 20, flexDirection: 'row' },
+    heroRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: space.md },
+    heroLeft: { flexShrink: 1, gap: space.hair },
+    heroDate: { color: hero.heroTextMuted, fontSize: type.body },
+    cityButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    cityName: { color: hero.heroText, fontSize: type.display, fontWeight: 'bold', flexShrink: 1 },
+    temperature: { color: hero.heroText, fontSize: TEMPERATURE_SIZE, fontWeight: 'bold', lineHeight: 62 },
+    heroLabel: { color: hero.heroTextSoft, fontSize: type.subhead },
+    livePanel: {
+      borderRadius: 18,
+      borderWidth: 1,
+      padding: space.md,
+      gap: space.xs,
+      maxWidth: 180,
+      backgroundColor: colors.weatherPanel,
+      borderColor: colors.weatherPanelBorder,
+    },
+    livePanelTitle: { color: hero.heroText, fontSize: type.body, fontWeight: '700' },
+    livePanelLine: { color: hero.heroTextSoft, fontSize: type.footnote },
+    livePanelSuggestion: { color: hero.heroTextMuted, fontSize: type.caption, lineHeight: 17 },
+    section: { borderRadius: radius.xxl, gap: space.lg, backgroundColor: colors.background },
+    // The shadow colour is an entry of its own after the card's: the web build turns each entry's
+    // shadow fields into one box shadow, so there this entry replaces the card's with an invisible
+    // one. The cards have always been drawn that way on the web; Android draws the elevation.
+    cardShadowColor: { shadowColor: colors.shadow },
+    overviewCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      padding: 18,
+      backgroundColor: colors.panel,
+      borderColor: colors.border,
+      ...cardShadow,
+    },
+    overviewText: { flex: 1, gap: space.sm },
+    overviewTitle: { fontSize: 24, lineHeight: 30, color: colors.text },
+    overviewDescription: { fontSize: type.body, lineHeight: 20, color: colors.textMuted },
+    arrowBadge: {
+      width: ARROW_BADGE,
+      height: ARROW_BADGE,
+      borderRadius: ARROW_BADGE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.actionBackground,
+    },
+    actionRow: { flexDirection: 'row', gap: space.md, flexWrap: 'wrap' },
+    actionButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      paddingHorizontal: space.lg,
+      paddingVertical: 10,
+      backgroundColor: colors.actionBackground,
+      borderColor: colors.borderStrong,
+    },
+    actionText: { fontSize: type.body, fontWeight: '600', color: colors.actionText },
+    // The column reaches out over the parallax page's side margins and keeps its own.
+    featureColumn: {
+      marginHorizontal: -space.xxxl,
+      marginTop: space.lg,
+      paddingHorizontal: space.xxl,
+      paddingBottom: FEATURE_COLUMN_BOTTOM_SPACE,
+      gap: space.md,
+      alignItems: 'center',
+    },
+    featureCard: {
+      minHeight: FEATURE_CARD_MIN_HEIGHT,
+      borderRadius: radius.xxl,
+      borderWidth: 1,
+      padding: space.xl,
+      gap: space.md,
+      backgroundColor: colors.featureCard,
+      borderColor: colors.border,
+      ...cardShadow,
+    },
+    featureIcon: {
+      width: FEATURE_ICON_BOX,
+      height: FEATURE_ICON_BOX,
+      borderRadius: 18,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.featureIconBackground,
+      borderColor: colors.featureIconBorder,
+    },
+    featureTitle: { color: colors.text },
+    featureDescription: { fontSize: type.body, lineHeight: 21, color: colors.textMuted },
+    tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+    tag: {
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      paddingHorizontal: 10,
+      paddingVertical: space.xs,
+      backgroundColor: colors.featureTagBackground,
+      borderColor: colors.borderStrong,
+    },
+    tagText: { fontSize: type.caption, fontWeight: '600', color: colors.featureTagText },
+  });
+}

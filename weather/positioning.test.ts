@@ -1,6 +1,14 @@
 import type { DevicePosition, LocationFacility } from '@/platform/location';
 import type { NativeLocationModule } from '@/platform/native-location';
 
+import {
+  getNativeLocationErrorCode,
+  getNativeLocationErrorMessage,
+  isAndroidNativeLocationAvailable,
+  requestAndroidNativePosition,
+  requestNativePosition,
+} from './positioning';
+
 const mockFacility: jest.Mocked<LocationFacility> = {
   requestForegroundPermission: jest.fn(),
   servicesEnabled: jest.fn(),
@@ -23,14 +31,6 @@ jest.mock('@/platform/native-location', () => ({
     return mockNative.nativeLocationModule;
   },
 }));
-
-import {
-  getNativeLocationErrorCode,
-  getNativeLocationErrorMessage,
-  isAndroidNativeLocationAvailable,
-  requestAndroidNativePosition,
-  requestNativePosition,
-} from './positioning';
 
 const PERMISSION = '未获得定位权限，请在系统设置中允许 Brinova 访问定位，或改用手动切换城市。';
 const UNAVAILABLE = '系统定位服务不可用，请打开手机定位开关并检查网络定位服务，或改用手动切换城市。';

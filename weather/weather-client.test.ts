@@ -1,3 +1,4 @@
+import { errorText } from '@/foundation/error-text';
 import { storage } from '@/foundation/storage';
 import { testStores } from '@/platform/testing';
 
@@ -15,9 +16,8 @@ import {
   weatherRelayAnswers,
   YUHANG,
 } from './fixtures';
-import { getErrorMessage } from './home';
+import { getErrorMessage } from './home-rules';
 import { getWeatherByCityName, getWeatherByCoordinates, searchCities } from './weather-client';
-import { failureText } from './weather-format';
 
 type Reply = { status?: number; json?: unknown; text?: string } | Error;
 
@@ -413,7 +413,7 @@ describe('failures', () => {
         (error: unknown) => error,
       );
       expect(search).toBeInstanceOf(Error);
-      expect(failureText(search, '查询失败，请稍后重试。')).toBe('查询失败，请稍后重试。');
+      expect(errorText(search, '查询失败，请稍后重试。')).toBe('查询失败，请稍后重试。');
     }
   });
 

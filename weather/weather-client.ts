@@ -1,6 +1,7 @@
 import { buildAuthRequestHeaders, loadAuthSession } from '@/foundation/account';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
 import { encodeFormQuery } from '@/foundation/form-query';
+import { isRecord } from '@/foundation/is-record';
 import { isNetworkFailure } from '@/foundation/network-failure';
 
 import {
@@ -131,10 +132,6 @@ export function setCachedWeatherDashboard(dashboard: WeatherDashboard | null): v
 
 type Answer = Record<string, unknown>;
 type QueryFields = readonly (readonly [string, string])[];
-
-function isRecord(value: unknown): value is Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];

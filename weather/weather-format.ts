@@ -107,8 +107,3 @@ export function formatNumber(value: unknown): string {
   if (number === null) return MISSING_VALUE;
   return Number.isInteger(number) ? String(number) : number.toFixed(2);
 }
-
-/** The message of a failure to show the user; a failure without one gets the caller's text. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SAMPLE_DASHBOARD } from './fixtures';
-import { PLACEHOLDER_WEATHER_DASHBOARD } from './home';
+import { PLACEHOLDER_WEATHER_DASHBOARD } from './home-rules';
 import { setCachedWeatherDashboard } from './weather-client';
 import { WeatherOverviewScreen } from './weather-overview-screen';
 

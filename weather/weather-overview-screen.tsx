@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppPalette } from '@/foundation/theme';
+import { WEATHER_PALETTE } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
+import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
 import { getCachedWeatherDashboard, type WeatherDashboard } from './weather-client';
 import { WeatherOverviewSections } from './weather-overview-sections';
 
 export function WeatherOverviewScreen() {
+  const theme = useAppTheme();
+  const styles = useMemo(() => createOverviewScreenStyles(theme), [theme]);
   const [dashboard, setDashboard] = useState<WeatherDashboard | null>(() => getCachedWeatherDashboard());
 
   // Reads what the home screen shows each time this screen comes into view.
@@ -25,8 +28,8 @@ export function WeatherOverviewScreen() {
         <WeatherOverviewSections dashboard={dashboard} />
       ) : (
         <View style={styles.emptyCard} testID="overview-empty">
-          <MaterialIcons name="cloud-off" size={24} color="#94A3B8" />
-          <ThemedText type="subtitle" darkColor={AppPalette.text} lightColor={AppPalette.text}>
+          <MaterialIcons name="cloud-off" size={24} color={WEATHER_PALETTE.emptyIcon} />
+          <ThemedText type="subtitle" style={styles.emptyTitle}>
             暂无天气详情
           </ThemedText>
           <Text style={styles.emptyText}>先返回首页完成天气加载，再点击“今日概览”进入查看。</Text>
@@ -36,17 +39,21 @@ export function WeatherOverviewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppPalette.background },
-  content: { padding: 20, gap: 16, width: '100%' },
-  emptyCard: {
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surfaceSoft,
-    padding: 24,
-  },
-  emptyText: { color: AppPalette.textMuted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
-});
+// The overview always draws dark, whatever the colour scheme.
+function createOverviewScreenStyles({ brand, space, radius, type }: AppTheme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: brand.background },
+    content: { padding: space.xl, gap: space.lg, width: '100%' },
+    emptyCard: {
+      alignItems: 'center',
+      gap: 10,
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      borderColor: brand.border,
+      backgroundColor: brand.surfaceSoft,
+      padding: space.xxl,
+    },
+    emptyTitle: { color: brand.text },
+    emptyText: { color: brand.textMuted, textAlign: 'center', fontSize: type.body, lineHeight: 20 },
+  });
+}

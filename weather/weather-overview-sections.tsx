@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppPalette } from '@/foundation/theme';
+import { WEATHER_PALETTE } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
+import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
 import {
   buildPrecipitationBarHeights,
   buildTemperatureBars,
   formatShortDate,
+  MIN_TEMPERATURE_BAR_WIDTH,
+  PRECIPITATION_BAR_MIN_HEIGHT,
   TEMPERATURE_TRACK_WIDTH,
 } from './overview-rules';
 import type { WeatherDashboard } from './weather-client';
@@ -25,10 +28,11 @@ function Card({
   children: ReactNode;
   testID: string;
 }) {
+  const styles = useOverviewStyles();
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
-        <ThemedText type="subtitle" darkColor={AppPalette.text} lightColor={AppPalette.text}>
+        <ThemedText type="subtitle" style={styles.cardTitle}>
           {title}
         </ThemedText>
         {trailing}
@@ -38,19 +42,30 @@ function Card({
   );
 }
 
-function Badge({ text, color, background }: { text: string; color: string; background: string }) {
+/** The air-quality badge is green and the alert badge red, whatever their values. */
+function Badge({ text, tone }: { text: string; tone: 'airQuality' | 'alert' }) {
+  const styles = useOverviewStyles();
   return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    <View style={[styles.badge, tone === 'airQuality' ? styles.airQualityBadge : styles.alertBadge]}>
+      <Text style={[styles.badgeText, tone === 'airQuality' ? styles.airQualityText : styles.alertText]}>{text}</Text>
     </View>
   );
 }
 
-const Headline = ({ children }: { children: ReactNode }) => <Text style={styles.headline}>{children}</Text>;
-const Description = ({ children }: { children: ReactNode }) => <Text style={styles.description}>{children}</Text>;
-const Footnote = ({ children }: { children: ReactNode }) => <Text style={styles.footnote}>{children}</Text>;
+function Headline({ children }: { children: ReactNode }) {
+  return <Text style={useOverviewStyles().headline}>{children}</Text>;
+}
+
+function Description({ children }: { children: ReactNode }) {
+  return <Text style={useOverviewStyles().description}>{children}</Text>;
+}
+
+function Footnote({ children }: { children: ReactNode }) {
+  return <Text style={useOverviewStyles().footnote}>{children}</Text>;
+}
 
 export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashboard }) {
+  const styles = useOverviewStyles();
   const { airQuality, dailyForecasts, alerts, alertAttributions, indices, minutely } = dashboard;
   const temperatureBars = buildTemperatureBars(dailyForecasts);
   const precipitationSlots = minutely?.items ?? [];
@@ -62,13 +77,7 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="空气质量"
         testID="overview-air-quality"
-        trailing={
-          <Badge
-            text={`AQI ${airQuality?.aqi ?? '--'}`}
-            color={AppPalette.success}
-            background="rgba(52, 211, 153, 0.16)"
-          />
-        }
+        trailing={<Badge text={`AQI ${airQuality?.aqi ?? '--'}`} tone="airQuality" />}
       >
         <Headline>{airQuality?.category ?? '暂无空气质量数据'}</Headline>
         <Description>{`首要污染物：${airQuality?.primaryPollutant ?? '--'}`}</Description>
@@ -88,18 +97,18 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="近 7 日气温"
         testID="overview-forecast"
-        trailing={<MaterialIcons name="device-thermostat" size={18} color="#368bd5ff" />}
+        trailing={<MaterialIcons name="device-thermostat" size={18} color={WEATHER_PALETTE.forecastIcon} />}
       >
         <Headline>查看未来一周温度变化</Headline>
         <Description>横向滑动可查看每天的最高温、最低温和白天天气。</Description>
         {dailyForecasts.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.dayRow}>
             {dailyForecasts.map((day, index) => {
-              const bar = temperatureBars[index] ?? { left: 0, width: 20 };
+              const bar = temperatureBars[index] ?? { left: 0, width: MIN_TEMPERATURE_BAR_WIDTH };
               return (
                 <View key={`${day.date}-${index}`} style={styles.dayCard} testID="overview-day">
                   <View style={styles.dayTop}>
-                    <ThemedText type="defaultSemiBold" darkColor={AppPalette.text} lightColor={AppPalette.text}>
+                    <ThemedText type="defaultSemiBold" style={styles.itemName}>
                       {day.dayLabel}
                     </ThemedText>
                     <Text style={styles.dayDate}>{formatShortDate(day.date)}</Text>
@@ -114,13 +123,13 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
                   <View style={styles.dayTemps}>
                     <View>
                       <Text style={styles.tempCaption}>最低</Text>
-                      <Text style={[styles.tempValue, { color: '#60A5FA' }]}>
+                      <Text style={[styles.tempValue, styles.tempLow]}>
                         {displayReceivedWithUnit(day.tempMin, '°')}
                       </Text>
                     </View>
                     <View style={styles.tempRight}>
                       <Text style={styles.tempCaption}>最高</Text>
-                      <Text style={[styles.tempValue, { color: '#ea3c0cff' }]}>
+                      <Text style={[styles.tempValue, styles.tempHigh]}>
                         {displayReceivedWithUnit(day.tempMax, '°')}
                       </Text>
                     </View>
@@ -134,13 +143,7 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
         )}
       </Card>
 
-      <Card
-        title="天气预警"
-        testID="overview-alerts"
-        trailing={
-          <Badge text={`${alerts.length} 条`} color={AppPalette.danger} background="rgba(248, 113, 113, 0.16)" />
-        }
-      >
+      <Card title="天气预警" testID="overview-alerts" trailing={<Badge text={`${alerts.length} 条`} tone="alert" />}>
         {firstAlert ? (
           <>
             <Headline>{firstAlert.headline}</Headline>
@@ -159,14 +162,14 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="生活指数"
         testID="overview-indices"
-        trailing={<MaterialIcons name="wb-sunny" size={18} color="#7C3AED" />}
+        trailing={<MaterialIcons name="wb-sunny" size={18} color={WEATHER_PALETTE.indicesIcon} />}
       >
         {indices.length > 0 ? (
           <View style={styles.indexList}>
             {indices.map((index, position) => (
               <View key={`${index.name}-${position}`} style={styles.indexItem}>
                 <View style={styles.indexTop}>
-                  <ThemedText type="defaultSemiBold" darkColor={AppPalette.text} lightColor={AppPalette.text}>
+                  <ThemedText type="defaultSemiBold" style={styles.itemName}>
                     {index.name}
                   </ThemedText>
                   <Text style={styles.indexCategory}>{index.category}</Text>
@@ -183,7 +186,7 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
       <Card
         title="分钟降水"
         testID="overview-precipitation"
-        trailing={<MaterialIcons name="water-drop" size={18} color="#2563EB" />}
+        trailing={<MaterialIcons name="water-drop" size={18} color={WEATHER_PALETTE.precipitationIcon} />}
       >
         <Headline>{minutely ? minutely.summary : '当前暂无分钟降水数据'}</Headline>
         {precipitationSlots.length > 0 ? (
@@ -192,7 +195,7 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
               {precipitationSlots.map((slot, index) => (
                 <View key={`${slot.time}-${index}`} style={styles.precipColumn}>
                   <View
-                    style={[styles.precipBar, { height: precipitationHeights[index] ?? 6 }]}
+                    style={[styles.precipBar, { height: precipitationHeights[index] ?? PRECIPITATION_BAR_MIN_HEIGHT }]}
                     testID="overview-precipitation-bar"
                   />
                   <Text style={styles.precipText}>{displayReceivedWithUnit(slot.precip, 'mm')}</Text>
@@ -210,53 +213,93 @@ export function WeatherOverviewSections({ dashboard }: { dashboard: WeatherDashb
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.surfaceSoft,
-    padding: 18,
-    gap: 10,
-    shadowColor: AppPalette.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  headline: { fontSize: 22, fontWeight: 'bold', color: AppPalette.text },
-  description: { fontSize: 14, lineHeight: 20, color: AppPalette.textMuted },
-  footnote: { fontSize: 12, lineHeight: 17, color: AppPalette.textSubtle },
-  pillRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.06)', paddingHorizontal: 12, paddingVertical: 8 },
-  pillName: { fontSize: 12, color: AppPalette.textMuted },
-  pillValue: { fontSize: 13, fontWeight: '600', color: AppPalette.text },
-  dayRow: { gap: 12 },
-  dayCard: { width: 148, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.04)', padding: 14, gap: 8 },
-  dayTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dayDate: { fontSize: 12, color: AppPalette.textSubtle },
-  dayText: { fontSize: 14, fontWeight: '600', color: AppPalette.text },
-  track: {
-    width: TEMPERATURE_TRACK_WIDTH,
-    height: 10,
-    borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.10)',
-    overflow: 'hidden',
-  },
-  trackBar: { position: 'absolute', top: 0, bottom: 0, borderRadius: 999, backgroundColor: '#368bd5ff' },
-  dayTemps: { flexDirection: 'row', justifyContent: 'space-between' },
-  tempRight: { alignItems: 'flex-end' },
-  tempCaption: { fontSize: 12, color: AppPalette.textMuted },
-  tempValue: { fontSize: 18, fontWeight: 'bold' },
-  indexList: { gap: 12 },
-  indexItem: { borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.04)', padding: 12, gap: 4 },
-  indexTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  indexCategory: { fontSize: 13, fontWeight: '600', color: AppPalette.brandLight },
-  precipRow: { minHeight: 104, flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  precipColumn: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  precipBar: { width: 20, borderRadius: 999, backgroundColor: '#60A5FA' },
-  precipText: { fontSize: 11, color: AppPalette.textMuted },
-});
+// The overview always draws dark, whatever the colour scheme.
+function useOverviewStyles() {
+  const theme = useAppTheme();
+  return useMemo(() => createOverviewStyles(theme), [theme]);
+}
+
+/** A day card's width in the horizontal row. */
+const DAY_CARD_WIDTH = 148;
+const TEMPERATURE_TRACK_HEIGHT = 10;
+const PRECIPITATION_ROW_MIN_HEIGHT = 104;
+const PRECIPITATION_BAR_WIDTH = 20;
+
+function createOverviewStyles({ brand, space, radius, type }: AppTheme) {
+  const tint = WEATHER_PALETTE;
+  return StyleSheet.create({
+    card: {
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      borderColor: brand.border,
+      backgroundColor: brand.surfaceSoft,
+      padding: 18,
+      gap: 10,
+      shadowColor: brand.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 2,
+    },
+    cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+    cardTitle: { color: brand.text },
+    itemName: { color: brand.text },
+    badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: space.xs },
+    airQualityBadge: { backgroundColor: tint.airQualityBadge },
+    alertBadge: { backgroundColor: tint.alertBadge },
+    badgeText: { fontSize: type.caption, fontWeight: '700' },
+    airQualityText: { color: brand.success },
+    alertText: { color: brand.danger },
+    headline: { fontSize: type.title, fontWeight: 'bold', color: brand.text },
+    description: { fontSize: type.body, lineHeight: 20, color: brand.textMuted },
+    footnote: { fontSize: type.caption, lineHeight: 17, color: brand.textSubtle },
+    pillRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+    pill: {
+      borderRadius: 14,
+      backgroundColor: tint.pollutantPill,
+      paddingHorizontal: space.md,
+      paddingVertical: space.sm,
+    },
+    pillName: { fontSize: type.caption, color: brand.textMuted },
+    pillValue: { fontSize: type.footnote, fontWeight: '600', color: brand.text },
+    dayRow: { gap: space.md },
+    dayCard: {
+      width: DAY_CARD_WIDTH,
+      borderRadius: radius.lg,
+      backgroundColor: tint.inset,
+      padding: 14,
+      gap: space.sm,
+    },
+    dayTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    dayDate: { fontSize: type.caption, color: brand.textSubtle },
+    dayText: { fontSize: type.body, fontWeight: '600', color: brand.text },
+    track: {
+      width: TEMPERATURE_TRACK_WIDTH,
+      height: TEMPERATURE_TRACK_HEIGHT,
+      borderRadius: radius.pill,
+      backgroundColor: tint.temperatureTrack,
+      overflow: 'hidden',
+    },
+    trackBar: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      borderRadius: radius.pill,
+      backgroundColor: tint.temperatureBar,
+    },
+    dayTemps: { flexDirection: 'row', justifyContent: 'space-between' },
+    tempRight: { alignItems: 'flex-end' },
+    tempCaption: { fontSize: type.caption, color: brand.textMuted },
+    tempValue: { fontSize: type.headline, fontWeight: 'bold' },
+    tempLow: { color: tint.temperatureLow },
+    tempHigh: { color: tint.temperatureHigh },
+    indexList: { gap: space.md },
+    indexItem: { borderRadius: 14, backgroundColor: tint.inset, padding: space.md, gap: space.xs },
+    indexTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+    indexCategory: { fontSize: type.footnote, fontWeight: '600', color: brand.brandLight },
+    precipRow: { minHeight: PRECIPITATION_ROW_MIN_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+    precipColumn: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: space.xs },
+    precipBar: { width: PRECIPITATION_BAR_WIDTH, borderRadius: radius.pill, backgroundColor: tint.precipitationBar },
+    precipText: { fontSize: type.micro, color: brand.textMuted },
+  });
+}
