@@ -612,6 +612,9 @@ const EDITOR_SCRIPT = `
   });
 })();`;
 
+/** The left rule of a block quote, the same in both schemes. */
+const BLOCKQUOTE_RULE_COLOR = '#c4b5fd';
+
 function pageStyles(palette: ProductivityPalette): string {
   return `
 html, body { margin: 0; padding: 0; overflow: hidden; background: ${palette.surface}; color: ${palette.text};
@@ -630,7 +633,7 @@ html, body { margin: 0; padding: 0; overflow: hidden; background: ${palette.surf
 #editor h2 { font-size: 25px; line-height: 1.25; }
 #editor h3 { font-size: 22px; line-height: 1.25; }
 #editor blockquote { margin: 12px 0; padding: 8px 14px; color: ${palette.textMuted};
-  background: ${palette.blockquoteBackground}; border-left: 4px solid #c4b5fd; }
+  background: ${palette.blockquoteBackground}; border-left: 4px solid ${BLOCKQUOTE_RULE_COLOR}; }
 #editor img { display: block; max-width: 100%; max-height: ${EDITOR_IMAGE_MAX_HEIGHT}px; width: auto; height: auto;
   object-fit: contain; margin: 8px auto; border-radius: 12px; }
 `;

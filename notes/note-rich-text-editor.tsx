@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getProductivityPalette } from '@/foundation/theme';
+import { themeFor } from '@/foundation/use-app-theme';
 import { WebViewPage, type WebViewPageHandle } from '@/platform/web-view-page';
 
 import {
@@ -52,11 +52,11 @@ export function NoteRichTextEditor({
   onCaretPositionChange,
   ref,
 }: NoteRichTextEditorProps) {
-  const palette = getProductivityPalette(colorScheme);
+  const { palette } = themeFor(colorScheme);
   // The page is built once; later bodies flow only from the page to the app.
   const [page] = useState(() => {
     const body = sanitizeNoteContentHtml(initialHtml || EMPTY_NOTE_HTML);
-    return { body, html: buildEditorDocument(body, placeholder, getProductivityPalette(colorScheme)) };
+    return { body, html: buildEditorDocument(body, placeholder, themeFor(colorScheme).palette) };
   });
   const pageHandle = useRef<WebViewPageHandle>(null);
   const [ready, setReady] = useState(false);

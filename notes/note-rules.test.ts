@@ -2,6 +2,7 @@ import { noteRecord } from './fixtures';
 import {
   formatLastEdited,
   getCaretScrollTarget,
+  getEditorSubtitle,
   getInsertImageLabel,
   getNoteCardPreview,
   getNoteCardTitle,
@@ -60,6 +61,14 @@ describe('note editor rules', () => {
     const local = new Date(2026, 11, 5, 8, 3);
     expect(formatLastEdited(local.toISOString())).toBe('12月5日 08:03');
     expect(formatLastEdited('soon')).toBe('刚刚');
+  });
+
+  it.each([
+    ['reading, even after a failed read', { loading: true, readFailed: true }, '正在读取内容'],
+    ['a failed read', { loading: false, readFailed: true }, '读取失败'],
+    ['a note that cannot be dated', { loading: false, readFailed: false }, '最近编辑 刚刚'],
+  ])('header line while %s', (_label, state, expected) => {
+    expect(getEditorSubtitle({ ...state, updatedAt: 'soon' })).toBe(expected);
   });
 
   it('counts pictures on the picture button', () => {

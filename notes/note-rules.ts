@@ -53,6 +53,17 @@ export function getCaretScrollTarget(cardTop: number, frameTop: number, y: numbe
   return Math.abs(target - lastTarget) < CARET_SCROLL_THRESHOLD ? null : target;
 }
 
+/** The line under the editor's title: reading, a failed read, or when the note was last edited. */
+export function getEditorSubtitle(state: { loading: boolean; readFailed: boolean; updatedAt: string }): string {
+  if (state.loading) return '正在读取内容';
+  if (state.readFailed) return '读取失败';
+  return `最近编辑 ${formatLastEdited(state.updatedAt)}`;
+}
+
+export function getSaveLabel(saving: boolean): string {
+  return saving ? '保存中' : '保存';
+}
+
 export function getInsertImageLabel(note: NoteRecord): string {
   const count = getNoteImageCount(note);
   return count > 0 ? `插图 ${count}` : '插图';

@@ -1,3 +1,4 @@
+import { isRecord } from '@/foundation/is-record';
 import { storage } from '@/foundation/storage';
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
 import { preserveUnreadableDocument, readStoredRecords, type StoredRecordsReader } from '@/foundation/unreadable';
@@ -67,10 +68,6 @@ export function createEmptyNote(): NoteRecord {
     createdAt: now,
     updatedAt: now,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isBlank(text: string): boolean {

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, Stack, useFocusEffect } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,21 +15,33 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useColorScheme } from '@/foundation/settings-provider';
-import { PRODUCTIVITY_PALETTE, getProductivityPalette, type ProductivityPalette } from '@/foundation/theme';
+import { NOTES_PALETTE } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
+import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
-import { getNoteImageCount, loadNotes, type NoteRecord } from './note-store';
+import { getNoteImageCount, type NoteRecord } from './note-store';
 import { getNoteCardPreview, getNoteCardTitle } from './note-rules';
+import { useNotesList } from './use-notes-list';
 
-// The browser has no native animation driver; asking for it there only logs a warning.
-const useNativeDriver = Platform.OS !== 'web';
+const ENTRANCE_MS = 680;
+const NOTE_CARD_MIN_HEIGHT = 180;
+/** The space between two cards of the list. */
+const NOTE_CARD_GAP = 18;
 
-const NotesThemeContext = createContext<ProductivityPalette>(PRODUCTIVITY_PALETTE.dark);
+const IconSize = { badge: 14, empty: 44, add: 26, failure: 32 } as const;
 
-function useNotesPalette(): ProductivityPalette {
-  return useContext(NotesThemeContext);
-}
+// Sizes of this screen that are no steps of the scales.
+const ADD_BUTTON_SIZE = 48;
+const LIST_BOTTOM_SPACE = 40;
+const CARD_PADDING = 18;
+const CARD_GAP = 10;
+const CARD_PREVIEW_LINE_HEIGHT = 21;
+const BADGE_INSET = 14;
+const BADGE_PADDING_X = 10;
+const BLOCK_PADDING = 28;
+const PILL_PADDING_X = 22;
+const PILL_PADDING_Y = 10;
 
 /** Back-easing of 1.15, eased out: overshoots a little before it settles. */
 function easeOutBack(t: number): number {
@@ -39,15 +50,23 @@ function easeOutBack(t: number): number {
 }
 
 export function NotesTabAnimatedPanel({ children }: { children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 680, easing: easeOutBack, useNativeDriver }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: easeOutBack,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [progress]);
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], extrapolate: 'extend' });
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [20, 0], extrapolate: 'extend' });
-  return (
-    <Animated.View style={{ opacity: progress, transform: [{ scale }, { translateY }] }}>{children}</Animated.View>
+  const transform = useMemo(
+    () => [
+      { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], extrapolate: 'extend' }) },
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [20, 0], extrapolate: 'extend' }) },
+    ],
+    [progress],
   );
+  return <Animated.View style={{ opacity: progress, transform }}>{children}</Animated.View>;
 }
 
 export function NotePreviewCard({
@@ -59,25 +78,21 @@ export function NotePreviewCard({
   style?: StyleProp<ViewStyle>;
   onPress: () => void;
 }) {
-  const palette = useNotesPalette();
+  const { palette } = useAppTheme();
+  const styles = useNotesStyles();
   const images = getNoteImageCount(note);
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID="note-card"
-      onPress={onPress}
-      style={[styles.card, { backgroundColor: palette.surfaceSoft, borderColor: palette.border }, style]}
-    >
-      <Text numberOfLines={1} style={[styles.cardTitle, { color: palette.text }]}>
+    <Pressable accessibilityRole="button" testID="note-card" onPress={onPress} style={[styles.card, style]}>
+      <Text numberOfLines={1} style={styles.cardTitle}>
         {getNoteCardTitle(note)}
       </Text>
-      <Text numberOfLines={4} style={[styles.cardPreview, { color: palette.textMuted }]}>
+      <Text numberOfLines={4} style={styles.cardPreview}>
         {getNoteCardPreview(note)}
       </Text>
       {images > 0 ? (
-        <View testID="note-card-images" style={[styles.badge, { backgroundColor: palette.brandSoft }]}>
-          <MaterialIcons name="image" size={14} color={palette.brandLight} />
-          <Text style={[styles.badgeText, { color: palette.brandLight }]}>{images}</Text>
+        <View testID="note-card-images" style={styles.badge}>
+          <MaterialIcons name="image" size={IconSize.badge} color={palette.brandLight} />
+          <Text style={styles.badgeText}>{images}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -93,20 +108,15 @@ export function NotesPanel({
   onPressNote: (id: string) => void;
   onPressCreate: () => void;
 }) {
-  const palette = useNotesPalette();
+  const { palette } = useAppTheme();
+  const styles = useNotesStyles();
   if (notes.length === 0) {
     return (
-      <View style={[styles.emptyCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        <MaterialIcons name="edit-note" size={44} color={palette.brandLight} />
-        <Text style={[styles.emptyTitle, { color: palette.text }]}>写下第一条笔记</Text>
-        <Text style={[styles.emptyText, { color: palette.textMuted }]}>
-          支持正文文本和相册图片，保存后会回到这里形成卡片预览。
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onPressCreate}
-          style={[styles.pill, { backgroundColor: palette.brand }]}
-        >
+      <View style={styles.emptyCard}>
+        <MaterialIcons name="edit-note" size={IconSize.empty} color={palette.brandLight} />
+        <Text style={styles.emptyTitle}>写下第一条笔记</Text>
+        <Text style={styles.emptyText}>支持正文文本和相册图片，保存后会回到这里形成卡片预览。</Text>
+        <Pressable accessibilityRole="button" onPress={onPressCreate} style={styles.pill}>
           <Text style={styles.pillText}>开始编写</Text>
         </Pressable>
       </View>
@@ -121,48 +131,23 @@ export function NotesPanel({
   );
 }
 
-type ListState = { status: 'loading' } | { status: 'ready' } | { status: 'failed' };
-
 export function NotesScreen() {
-  const scheme = useColorScheme();
-  const palette = getProductivityPalette(scheme);
-  const [notes, setNotes] = useState<NoteRecord[]>([]);
-  const [state, setState] = useState<ListState>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      setState({ status: 'loading' });
-      loadNotes().then(
-        (loaded) => {
-          if (!focused) return;
-          setNotes(loaded);
-          setState({ status: 'ready' });
-        },
-        () => {
-          // A document that cannot be read is a failure, never an empty list.
-          if (focused) setState({ status: 'failed' });
-        },
-      );
-      return () => {
-        focused = false;
-      };
-    }, [attempt]),
-  );
+  const { palette, scheme } = useAppTheme();
+  const styles = useNotesStyles();
+  const { notes, state, retry } = useNotesList();
 
   const openNew = useCallback(() => router.push('/note-editor'), []);
   const openNote = useCallback((id: string) => router.push({ pathname: '/note-editor', params: { noteId: id } }), []);
 
   return (
-    <NotesThemeContext.Provider value={palette}>
+    <>
       <Stack.Screen options={{ headerShown: false }} />
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
-      <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: palette.background }]}>
+      <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
         <View style={styles.header}>
           <View style={styles.fill}>
-            <Text style={[styles.brand, { color: palette.textMuted }]}>Brinova</Text>
-            <ThemedText type="title" accessibilityRole="header" style={{ color: palette.text }}>
+            <Text style={styles.brand}>Brinova</Text>
+            <ThemedText type="title" accessibilityRole="header" style={styles.title}>
               笔记
             </ThemedText>
           </View>
@@ -170,25 +155,21 @@ export function NotesScreen() {
             accessibilityRole="button"
             accessibilityLabel="新建笔记"
             onPress={openNew}
-            style={[styles.addButton, { backgroundColor: palette.brand, shadowColor: palette.brandLight }]}
+            style={[styles.addButton, styles.addButtonGlow]}
           >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
+            <MaterialIcons name="add" size={IconSize.add} color={NOTES_PALETTE.onBrand} />
           </Pressable>
         </View>
         {state.status === 'loading' ? (
-          <View style={[styles.statusCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <View style={styles.statusCard}>
             <ActivityIndicator color={palette.brandLight} />
-            <Text style={{ color: palette.textMuted }}>正在读取笔记...</Text>
+            <Text style={styles.statusText}>正在读取笔记...</Text>
           </View>
         ) : state.status === 'failed' ? (
-          <View style={[styles.statusCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-            <MaterialIcons name="error-outline" size={32} color={palette.brandLight} />
-            <Text style={[styles.emptyText, { color: palette.textMuted }]}>笔记读取失败，已保存的笔记没有改动。</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setAttempt((n) => n + 1)}
-              style={[styles.pill, { backgroundColor: palette.brand }]}
-            >
+          <View style={styles.statusCard}>
+            <MaterialIcons name="error-outline" size={IconSize.failure} color={palette.brandLight} />
+            <Text style={styles.emptyText}>笔记读取失败，已保存的笔记没有改动。</Text>
+            <Pressable accessibilityRole="button" onPress={retry} style={styles.pill}>
               <Text style={styles.pillText}>重试</Text>
             </Pressable>
           </View>
@@ -200,53 +181,103 @@ export function NotesScreen() {
           </ScrollView>
         )}
       </SafeAreaView>
-    </NotesThemeContext.Provider>
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 16 },
-  brand: { fontSize: 13, letterSpacing: 1, marginBottom: 4 },
-  addButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowOpacity: 0.6,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  column: { gap: 18 },
-  card: { minHeight: 180, borderRadius: 24, borderWidth: 1, padding: 18, gap: 10 },
-  cardTitle: { fontSize: 18, fontWeight: '700' },
-  cardPreview: { fontSize: 14, lineHeight: 21 },
-  badge: {
-    position: 'absolute',
-    right: 14,
-    bottom: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-  },
-  badgeText: { fontSize: 13, fontWeight: '700' },
-  emptyCard: { borderRadius: 24, borderWidth: 1, padding: 28, alignItems: 'center', gap: 12 },
-  emptyTitle: { fontSize: 18, fontWeight: '700' },
-  emptyText: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
-  pill: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 999, marginTop: 4 },
-  pillText: { color: '#FFFFFF', fontWeight: '700' },
-  statusCard: {
-    marginHorizontal: 20,
-    borderRadius: 24,
-    borderWidth: 1,
-    padding: 28,
-    alignItems: 'center',
-    gap: 12,
-  },
-});
+function createNotesStyles({ palette, space, radius, type }: AppTheme) {
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    screen: { flex: 1, backgroundColor: palette.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.xl,
+      paddingTop: space.md,
+      paddingBottom: space.lg,
+    },
+    brand: { fontSize: type.footnote, letterSpacing: 1, marginBottom: space.xs, color: palette.textMuted },
+    title: { color: palette.text },
+    addButton: {
+      width: ADD_BUTTON_SIZE,
+      height: ADD_BUTTON_SIZE,
+      borderRadius: ADD_BUTTON_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.brand,
+      shadowOpacity: 0.6,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 6,
+    },
+    // Apart from addButton on purpose: react-native-web turns the shadow values of each style
+    // object into a shadow of its own, so joining them would change how the web build draws it.
+    addButtonGlow: { shadowColor: palette.brandLight },
+    content: { paddingHorizontal: space.xl, paddingBottom: LIST_BOTTOM_SPACE },
+    column: { gap: NOTE_CARD_GAP },
+    card: {
+      minHeight: NOTE_CARD_MIN_HEIGHT,
+      borderRadius: radius.xxl,
+      borderWidth: 1,
+      padding: CARD_PADDING,
+      gap: CARD_GAP,
+      backgroundColor: palette.surfaceSoft,
+      borderColor: palette.border,
+    },
+    cardTitle: { fontSize: type.headline, fontWeight: '700', color: palette.text },
+    cardPreview: { fontSize: type.body, lineHeight: CARD_PREVIEW_LINE_HEIGHT, color: palette.textMuted },
+    badge: {
+      position: 'absolute',
+      right: BADGE_INSET,
+      bottom: BADGE_INSET,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.xs,
+      paddingHorizontal: BADGE_PADDING_X,
+      paddingVertical: space.xs,
+      borderRadius: radius.pill,
+      backgroundColor: palette.brandSoft,
+    },
+    badgeText: { fontSize: type.footnote, fontWeight: '700', color: palette.brandLight },
+    emptyCard: {
+      borderRadius: radius.xxl,
+      borderWidth: 1,
+      padding: BLOCK_PADDING,
+      alignItems: 'center',
+      gap: space.md,
+      backgroundColor: palette.surface,
+      borderColor: palette.border,
+    },
+    emptyTitle: { fontSize: type.headline, fontWeight: '700', color: palette.text },
+    emptyText: {
+      fontSize: type.body,
+      lineHeight: CARD_PREVIEW_LINE_HEIGHT,
+      textAlign: 'center',
+      color: palette.textMuted,
+    },
+    pill: {
+      paddingHorizontal: PILL_PADDING_X,
+      paddingVertical: PILL_PADDING_Y,
+      borderRadius: radius.pill,
+      marginTop: space.xs,
+      backgroundColor: palette.brand,
+    },
+    pillText: { color: NOTES_PALETTE.onBrand, fontWeight: '700' },
+    statusCard: {
+      marginHorizontal: space.xl,
+      borderRadius: radius.xxl,
+      borderWidth: 1,
+      padding: BLOCK_PADDING,
+      alignItems: 'center',
+      gap: space.md,
+      backgroundColor: palette.surface,
+      borderColor: palette.border,
+    },
+    statusText: { color: palette.textMuted },
+  });
+}
+
+function useNotesStyles() {
+  const theme = useAppTheme();
+  return useMemo(() => createNotesStyles(theme), [theme]);
+}

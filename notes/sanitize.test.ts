@@ -2,7 +2,6 @@ import { EDITOR_MARKUP_BODIES, largeDataUrl, TINY_PNG_DATA_URL, XSS_PAYLOADS } f
 import { MAX_DEPTH, sanitizeNoteContentHtml } from './sanitize';
 
 // The output is judged the way a browser reads it: parsed by jsdom's HTML5 tree builder.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: Window & typeof globalThis } };
 const { document } = new JSDOM('<!doctype html><body></body>').window;
 
