@@ -1,68 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getAlertTheme,
-  getButtonColor,
-  getButtonLabel,
-  isCancelable,
-  nextAlertId,
-  normalizeAlertButtons,
-  registerAlertHandler,
-  type AlertHandler,
-  type AppAlertButton,
-  type AppAlertRequest,
-} from '@/foundation/alert-queue';
-import { useColorScheme } from '@/foundation/settings-provider';
+import { getAlertTheme, getButtonColor, getButtonLabel } from '@/foundation/alert-queue';
+import { useAppTheme } from '@/foundation/use-app-theme';
+
+import { useAlertQueue } from './use-alert-queue';
 
 export function AppAlertProvider({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<AppAlertRequest[]>([]);
-  // Requests already answered; a second press on the same dialog finds its id here and does nothing.
-  const answered = useRef(new Set<number>());
-  const scheme = useColorScheme();
-  const theme = getAlertTheme(scheme);
-
-  const handler = useMemo<AlertHandler>(
-    () => (title, message, buttons, options) => {
-      const request: AppAlertRequest = {
-        id: nextAlertId(),
-        title,
-        message,
-        buttons: normalizeAlertButtons(buttons),
-        options,
-      };
-      setQueue((current) => [...current, request]);
-    },
-    [],
-  );
-  // Registered during the first rendering: the children's own mount effects run before this
-  // provider's effects, and an alert they raise must already reach the queue.
-  const registered = useRef(false);
-  if (!registered.current) {
-    registered.current = true;
-    registerAlertHandler(handler);
-  }
-  useEffect(() => registerAlertHandler(handler), [handler]);
-
-  const take = useCallback((id: number): boolean => {
-    if (answered.current.has(id)) return false;
-    answered.current.add(id);
-    setQueue((current) => current.filter((request) => request.id !== id));
-    return true;
-  }, []);
-
-  const current = queue[0];
-
-  const press = (request: AppAlertRequest, button: AppAlertButton) => {
-    if (!take(request.id)) return;
-    button.onPress?.();
-  };
-
-  const dismiss = (request: AppAlertRequest) => {
-    if (!isCancelable(request.options)) return;
-    if (!take(request.id)) return;
-    request.options?.onDismiss?.();
-  };
+  const { current, press, dismiss } = useAlertQueue();
+  const { theme, styles } = useAlertStyles();
 
   return (
     <>
@@ -75,7 +21,7 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
             <Pressable
               testID="app-alert-backdrop"
               accessibilityLabel="关闭"
-              style={[StyleSheet.absoluteFill, { backgroundColor: theme.overlay }]}
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={() => dismiss(current)}
             />
             <View
@@ -83,19 +29,11 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
               accessibilityRole="alert"
               accessibilityViewIsModal
               testID="app-alert"
-              style={[
-                styles.card,
-                {
-                  backgroundColor: theme.surface,
-                  borderColor: theme.border,
-                  shadowColor: theme.shadow,
-                  shadowOpacity: theme.shadowOpacity,
-                },
-              ]}
+              style={[styles.card, styles.cardColors]}
             >
-              <Text style={[styles.title, { color: theme.title }]}>{current.title}</Text>
+              <Text style={styles.title}>{current.title}</Text>
               {typeof current.message === 'string' && current.message !== '' ? (
-                <Text style={[styles.message, { color: theme.message }]}>{current.message}</Text>
+                <Text style={styles.message}>{current.message}</Text>
               ) : null}
               <View style={styles.buttons}>
                 {current.buttons.map((button, index) => (
@@ -103,7 +41,7 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
                     key={index}
                     accessibilityRole="button"
                     onPress={() => press(current, button)}
-                    style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.pressed }]}
+                    style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
                   >
                     <Text style={[styles.buttonLabel, { color: getButtonColor(button, theme) }]}>
                       {getButtonLabel(button)}
@@ -119,38 +57,79 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    minHeight: 172,
-    borderWidth: 1,
-    borderRadius: 24,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 18,
-    shadowRadius: 30,
-    shadowOffset: { width: 0, height: 18 },
-    elevation: 12,
-  },
-  title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },
-  message: { marginTop: 14, fontSize: 16, lineHeight: 24 },
-  buttons: {
-    marginTop: 'auto',
-    paddingTop: 26,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 8,
-  },
-  button: {
-    minWidth: 64,
-    minHeight: 42,
-    paddingHorizontal: 16,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: 16, fontWeight: '700', lineHeight: 22 },
-});
+// The dialog's own measures, where they are no step of the theme's scales.
+const DIALOG = {
+  sideMargin: 28,
+  maxWidth: 420,
+  minHeight: 172,
+  paddingBottom: 18,
+  shadowRadius: 30,
+  shadowOffsetY: 18,
+  elevation: 12,
+  titleLineHeight: 30,
+  messageGap: 14,
+  messageLineHeight: 24,
+  buttonRowGap: 26,
+  buttonMinWidth: 64,
+  buttonMinHeight: 42,
+  buttonLineHeight: 22,
+} as const;
+
+function useAlertStyles() {
+  const { scheme, space, radius, type } = useAppTheme();
+  return useMemo(() => {
+    const theme = getAlertTheme(scheme);
+    const styles = StyleSheet.create({
+      layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: DIALOG.sideMargin },
+      backdrop: { backgroundColor: theme.overlay },
+      card: {
+        width: '100%',
+        maxWidth: DIALOG.maxWidth,
+        minHeight: DIALOG.minHeight,
+        borderWidth: 1,
+        borderRadius: radius.xxl,
+        paddingTop: space.xxl,
+        paddingHorizontal: space.xxl,
+        paddingBottom: DIALOG.paddingBottom,
+        shadowRadius: DIALOG.shadowRadius,
+        shadowOffset: { width: 0, height: DIALOG.shadowOffsetY },
+        elevation: DIALOG.elevation,
+      },
+      // Apart from the card's measures, as the dialog has always been drawn: react-native-web makes
+      // a box shadow of each style object's shadow fields, the later replacing the earlier, so in
+      // the browser the card casts no shadow. One merged object would give it one.
+      cardColors: {
+        backgroundColor: theme.surface,
+        borderColor: theme.border,
+        shadowColor: theme.shadow,
+        shadowOpacity: theme.shadowOpacity,
+      },
+      title: { fontSize: type.title, fontWeight: '700', lineHeight: DIALOG.titleLineHeight, color: theme.title },
+      message: {
+        marginTop: DIALOG.messageGap,
+        fontSize: type.subhead,
+        lineHeight: DIALOG.messageLineHeight,
+        color: theme.message,
+      },
+      buttons: {
+        marginTop: 'auto',
+        paddingTop: DIALOG.buttonRowGap,
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        gap: space.sm,
+      },
+      button: {
+        minWidth: DIALOG.buttonMinWidth,
+        minHeight: DIALOG.buttonMinHeight,
+        paddingHorizontal: space.lg,
+        borderRadius: radius.pill,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      buttonPressed: { backgroundColor: theme.pressed },
+      buttonLabel: { fontSize: type.subhead, fontWeight: '700', lineHeight: DIALOG.buttonLineHeight },
+    });
+    return { theme, styles };
+  }, [scheme, space, radius, type]);
+}

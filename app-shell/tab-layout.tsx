@@ -3,22 +3,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/foundation/haptic-tab';
 import { IconSymbol } from '@/foundation/icon-symbol';
-import { useColorScheme } from '@/foundation/settings-provider';
-import { AppPalette, Colors } from '@/foundation/theme';
+import { TAB_BAR_PALETTE, type TabBarPalette } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-export function getTabBarColors(scheme: 'light' | 'dark') {
-  return scheme === 'light'
-    ? { active: Colors.light.tint, inactive: '#687076', background: '#FFFFFF', border: '#E5E7EB' }
-    : {
-        active: Colors.dark.tint,
-        inactive: AppPalette.textSubtle,
-        background: 'rgba(23, 23, 38, 0.96)',
-        border: AppPalette.border,
-      };
+export function getTabBarColors(scheme: 'light' | 'dark'): TabBarPalette {
+  return scheme === 'light' ? TAB_BAR_PALETTE.light : TAB_BAR_PALETTE.dark;
 }
 
+// The bar's measures; the label's line height keeps the titles from clipping in the browser.
+const BAR_HEIGHT = 62;
+const BAR_PADDING = 6;
+const ICON_SIZE = 28;
+const LABEL_LINE_HEIGHT = 15;
+
 export function TabLayout() {
-  const scheme = useColorScheme() ?? 'light';
+  const { scheme, type } = useAppTheme();
   const colors = getTabBarColors(scheme);
   // The app is drawn edge to edge: a fixed height would replace the library's own bottom inset and
   // put the tabs under the navigation bar, so the bar's own sizes stand on top of the inset.
@@ -34,20 +33,26 @@ export function TabLayout() {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          height: 62 + bottom,
-          paddingTop: 6,
-          paddingBottom: 6 + bottom,
+          height: BAR_HEIGHT + bottom,
+          paddingTop: BAR_PADDING,
+          paddingBottom: BAR_PADDING + bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
+        tabBarLabelStyle: { fontSize: type.micro, lineHeight: LABEL_LINE_HEIGHT },
       }}
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Home', tabBarIcon: ({ color }) => <IconSymbol size={28} name="atom" color={color} /> }}
+        options={{
+          title: 'Home',
+          tabBarIcon: ({ color }) => <IconSymbol size={ICON_SIZE} name="atom" color={color} />,
+        }}
       />
       <Tabs.Screen
         name="personal"
-        options={{ title: 'Personal', tabBarIcon: ({ color }) => <IconSymbol size={28} name="person" color={color} /> }}
+        options={{
+          title: 'Personal',
+          tabBarIcon: ({ color }) => <IconSymbol size={ICON_SIZE} name="person" color={color} />,
+        }}
       />
     </Tabs>
   );

@@ -1,6 +1,6 @@
 import { alertHost, getPlatformAlert, type AlertFunction } from '@/platform/native-alert';
 
-import { AppPalette } from './theme';
+import { ALERT_PALETTE, type AlertPalette } from './theme';
 
 export interface AppAlertButton {
   text?: string;
@@ -28,50 +28,11 @@ export type AlertHandler = (
   options?: AppAlertOptions,
 ) => void;
 
-export interface AlertTheme {
-  overlay: string;
-  surface: string;
-  border: string;
-  shadow: string;
-  shadowOpacity: number;
-  title: string;
-  message: string;
-  muted: string;
-  brand: string;
-  danger: string;
-  pressed: string;
-}
-
-const LIGHT_ALERT_THEME: AlertTheme = {
-  overlay: 'rgba(15, 23, 42, 0.38)',
-  surface: '#FFFFFF',
-  border: 'rgba(226, 232, 240, 0.92)',
-  shadow: '#0F172A',
-  shadowOpacity: 0.18,
-  title: '#0F172A',
-  message: '#334155',
-  muted: '#64748B',
-  brand: AppPalette.brandDark,
-  danger: '#DC2626',
-  pressed: 'rgba(15, 23, 42, 0.06)',
-};
-
-const DARK_ALERT_THEME: AlertTheme = {
-  overlay: 'rgba(2, 2, 8, 0.72)',
-  surface: AppPalette.surfaceElevated,
-  border: AppPalette.border,
-  shadow: AppPalette.shadow,
-  shadowOpacity: 0.28,
-  title: AppPalette.text,
-  message: AppPalette.textMuted,
-  muted: AppPalette.textSubtle,
-  brand: AppPalette.brandLight,
-  danger: AppPalette.danger,
-  pressed: 'rgba(255, 255, 255, 0.08)',
-};
+/** The dialog's colours for one scheme. */
+export type AlertTheme = AlertPalette;
 
 export function getAlertTheme(scheme: unknown): AlertTheme {
-  return scheme === 'light' ? LIGHT_ALERT_THEME : DARK_ALERT_THEME;
+  return scheme === 'light' ? ALERT_PALETTE.light : ALERT_PALETTE.dark;
 }
 
 const DEFAULT_BUTTONS: readonly AppAlertButton[] = [{ text: 'OK' }];

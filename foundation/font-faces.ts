@@ -25,3 +25,9 @@ export type FontFaceFiles = { readonly [face in FontFaceName]: number };
 
 /** How long the splash waits for the faces before the app starts with the platform font. */
 export const FONT_LOAD_TIMEOUT_MS = 8000;
+
+/** What each twin of the font table offers. */
+export interface FontsTwin {
+  FONT_FACES: FontFaceFiles;
+  FONT_LOAD_TIMEOUT_MS: number;
+}

@@ -1,6 +1,8 @@
 // The phone's font files: the TrueType faces, which Android reads directly. The browser's twin is
 // fonts.web.ts; the bundler picks one, so each platform carries only its own set.
-import type { FontFaceFiles } from './font-faces';
+import type { Twin } from '@/platform/twin.types';
+
+import type { FontFaceFiles, FontsTwin } from './font-faces';
 
 export { FONT_LOAD_TIMEOUT_MS } from './font-faces';
 
@@ -20,3 +22,5 @@ export const FONT_FACES = {
   'IBMPlexSerif-Thin': require('@/assets/fonts/IBMPlexSerif-Thin.ttf'),
   'IBMPlexSerif-ThinItalic': require('@/assets/fonts/IBMPlexSerif-ThinItalic.ttf'),
 } satisfies FontFaceFiles;
+
+export type MeetsContract = Twin<FontsTwin, typeof import('./fonts')>;

@@ -1,6 +1,8 @@
 // The browser's font files: the same faces as WOFF2, about a third of the TrueType size, since
 // every face is fetched before the first frame. The phone keeps its TrueType twin in fonts.ts.
-import type { FontFaceFiles } from './font-faces';
+import type { Twin } from '@/platform/twin.types';
+
+import type { FontFaceFiles, FontsTwin } from './font-faces';
 
 export { FONT_LOAD_TIMEOUT_MS } from './font-faces';
 
@@ -20,3 +22,5 @@ export const FONT_FACES = {
   'IBMPlexSerif-Thin': require('@/assets/fonts-web/IBMPlexSerif-Thin.woff2'),
   'IBMPlexSerif-ThinItalic': require('@/assets/fonts-web/IBMPlexSerif-ThinItalic.woff2'),
 } satisfies FontFaceFiles;
+
+export type MeetsContract = Twin<FontsTwin, typeof import('./fonts.web')>;

@@ -1,6 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { Space } from './theme';
 import { ThemedText, ThemedView } from './themed';
 
 export function ModalScreen() {
@@ -14,7 +15,9 @@ export function ModalScreen() {
   );
 }
 
+const LINK_SPACING = 15;
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  link: { marginTop: 15, paddingVertical: 15 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  link: { marginTop: LINK_SPACING, paddingVertical: LINK_SPACING },
 });

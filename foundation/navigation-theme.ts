@@ -1,33 +1,17 @@
 import { DarkTheme, DefaultTheme } from 'expo-router';
 
-import { AppPalette } from './theme';
+import { NAVIGATION_COLORS } from './theme';
 
 type NavigationTheme = typeof DefaultTheme;
 
 export const DARK_NAVIGATION_THEME: NavigationTheme = {
   ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: AppPalette.brandLight,
-    background: AppPalette.background,
-    card: AppPalette.surface,
-    text: AppPalette.text,
-    border: AppPalette.border,
-    notification: AppPalette.accent,
-  },
+  colors: { ...DarkTheme.colors, ...NAVIGATION_COLORS.dark },
 };
 
 export const LIGHT_NAVIGATION_THEME: NavigationTheme = {
   ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: '#0A7EA4',
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#11181C',
-    border: '#E5E7EB',
-    notification: AppPalette.accent,
-  },
+  colors: { ...DefaultTheme.colors, ...NAVIGATION_COLORS.light },
 };
 
 export function getNavigationTheme(scheme: 'light' | 'dark'): NavigationTheme {

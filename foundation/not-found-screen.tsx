@@ -1,13 +1,13 @@
 import { router, Stack } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ThemedText, ThemedView } from './themed';
-import { useThemeColor } from './use-theme-color';
+import { useAppTheme } from './use-app-theme';
 
 /** What an address outside the route table shows: a short Chinese notice and the way back to Home. */
 export function NotFoundScreen() {
-  const tint = useThemeColor({}, 'tint');
-  const onTint = useThemeColor({}, 'background');
+  const styles = useNotFoundStyles();
   return (
     <>
       {/* The notice carries its own title; the stack's header would only repeat it. */}
@@ -18,17 +18,38 @@ export function NotFoundScreen() {
           accessibilityRole="button"
           // Back to the Home tab already beneath, or to a fresh one when the address was opened directly.
           onPress={() => router.dismissTo('/')}
-          style={({ pressed }) => [styles.button, { backgroundColor: tint, opacity: pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => [styles.button, { opacity: pressed ? 0.8 : 1 }]}
         >
-          <Text style={[styles.buttonLabel, { color: onTint }]}>返回首页</Text>
+          <Text style={styles.buttonLabel}>返回首页</Text>
         </Pressable>
       </ThemedView>
     </>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  button: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 999 },
-  buttonLabel: { fontSize: 16, lineHeight: 22, fontWeight: '600' },
-});
+const BUTTON_LINE_HEIGHT = 22;
+
+function useNotFoundStyles() {
+  const { roles, space, radius, type } = useAppTheme();
+  return useMemo(
+    () =>
+      StyleSheet.create({
+        container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+        button: {
+          marginTop: space.xl,
+          paddingHorizontal: space.xxl,
+          paddingVertical: space.md,
+          borderRadius: radius.pill,
+          backgroundColor: roles.tint,
+        },
+        buttonLabel: {
+          fontSize: type.subhead,
+          lineHeight: BUTTON_LINE_HEIGHT,
+          fontWeight: '600',
+          // The label takes the page's background colour, so it reads on the tint in either scheme.
+          color: roles.background,
+        },
+      }),
+    [roles, space, radius, type],
+  );
+}

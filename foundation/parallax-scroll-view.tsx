@@ -4,6 +4,7 @@ import Animated, { useAnimatedRef, useAnimatedStyle, useScrollOffset } from 'rea
 
 import { HEADER_HEIGHT, parallaxHeaderTransform } from './layout';
 import { useColorScheme } from './settings-provider';
+import { Space } from './theme';
 import { ThemedView } from './themed';
 import { useThemeColor } from './use-theme-color';
 
@@ -36,6 +37,6 @@ export function ParallaxScrollView({ children, headerImage, headerBackgroundColo
 
 const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, overflow: 'hidden' },
-  content: { flex: 1, padding: 32, gap: 16, overflow: 'hidden' },
+  content: { flex: 1, padding: Space.xxxl, gap: Space.lg, overflow: 'hidden' },
   inner: { width: '100%' },
 });

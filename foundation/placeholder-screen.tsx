@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { Space } from './theme';
 import { ThemedText, ThemedView } from './themed';
 
 /** A screen that shows only its title, for routes whose feature is still to come. */
@@ -12,5 +13,5 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
 });

@@ -1,5 +1,8 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextProps, type ViewProps } from 'react-native';
 
+import { Colors, type TypeScale } from './theme';
+import { useAppTheme } from './use-app-theme';
 import { useThemeColor } from './use-theme-color';
 
 export type ThemedTextProps = TextProps & {
@@ -10,6 +13,7 @@ export type ThemedTextProps = TextProps & {
 
 export function ThemedText({ style, lightColor, darkColor, type = 'default', ...rest }: ThemedTextProps) {
   const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  const styles = useThemedTextStyles();
   return <Text style={[{ color }, styles[type], style]} {...rest} />;
 }
 
@@ -20,10 +24,25 @@ export function ThemedView({ style, lightColor, darkColor, ...rest }: ThemedView
   return <View style={[{ backgroundColor }, style]} {...rest} />;
 }
 
-const styles = StyleSheet.create({
-  default: { fontSize: 16, lineHeight: 24 },
-  defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
-  title: { fontSize: 32, fontWeight: 'bold', lineHeight: 32 },
-  subtitle: { fontSize: 20, fontWeight: 'bold' },
-  link: { lineHeight: 30, fontSize: 16, color: '#0A7EA4' },
-});
+// The two heading sizes are no steps of the type scale.
+const TITLE_SIZE = 32;
+const TITLE_LINE_HEIGHT = 32;
+const SUBTITLE_SIZE = 20;
+const BODY_LINE_HEIGHT = 24;
+const LINK_LINE_HEIGHT = 30;
+
+function buildTextStyles(type: TypeScale) {
+  return StyleSheet.create({
+    default: { fontSize: type.subhead, lineHeight: BODY_LINE_HEIGHT },
+    defaultSemiBold: { fontSize: type.subhead, lineHeight: BODY_LINE_HEIGHT, fontWeight: '600' },
+    title: { fontSize: TITLE_SIZE, fontWeight: 'bold', lineHeight: TITLE_LINE_HEIGHT },
+    subtitle: { fontSize: SUBTITLE_SIZE, fontWeight: 'bold' },
+    // A link keeps the light scheme's tint in both schemes.
+    link: { lineHeight: LINK_LINE_HEIGHT, fontSize: type.subhead, color: Colors.light.tint },
+  });
+}
+
+function useThemedTextStyles() {
+  const { type } = useAppTheme();
+  return useMemo(() => buildTextStyles(type), [type]);
+}

@@ -1,11 +1,3 @@
-export interface LocalFiles {
-  /**
-   * A picture file's bytes as base64. Fails for a file outside the folders the image picker
-   * writes to, and for a file whose first bytes are not a JPEG, PNG, WebP or GIF picture.
-   */
-  readFileAsBase64(uri: string): Promise<string>;
-}
-
 /** Where the image picker leaves what it picked or cropped: its own folder in the app's cache. */
 export function pictureFolders(cacheUri: string): string[] {
   return [`${cacheUri.endsWith('/') ? cacheUri : `${cacheUri}/`}ImagePicker/`];

@@ -1,6 +1,10 @@
 import { localFiles } from './files';
-import { localFiles as webFiles } from './files.web';
 import { isInsideFolders, isPictureBase64, pictureFolders } from './files-rules';
+import type { LocalFiles } from './files.types';
+
+// The linter resolves './files' to the browser twin as the web bundler does; the browser twin is
+// therefore loaded by its own name here, beside the phone's that Jest resolves.
+const webFiles: LocalFiles = jest.requireActual('./files.web').localFiles;
 
 const FOLDERS = ['file:///data/user/0/app/cache/', 'file:///data/user/0/app/files'];
 

@@ -1,8 +1,10 @@
 import { File, Paths } from 'expo-file-system';
 
-import { isInsideFolders, isPictureBase64, pictureFolders, type LocalFiles } from './files-rules';
+import { isInsideFolders, isPictureBase64, pictureFolders } from './files-rules';
+import type { FilesTwin, LocalFiles } from './files.types';
+import type { Twin } from './twin.types';
 
-export type { LocalFiles } from './files-rules';
+export type { LocalFiles } from './files.types';
 
 export const localFiles: LocalFiles = {
   async readFileAsBase64(uri) {
@@ -16,4 +18,4 @@ export const localFiles: LocalFiles = {
   },
 };
 
-localFiles.readFileAsBase64 satisfies LocalFiles['readFileAsBase64'];
+export type MeetsContract = Twin<FilesTwin, typeof import('./files')>;

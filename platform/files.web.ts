@@ -1,6 +1,8 @@
-import { isPictureBase64, type LocalFiles } from './files-rules';
+import { isPictureBase64 } from './files-rules';
+import type { FilesTwin, LocalFiles } from './files.types';
+import type { Twin } from './twin.types';
 
-export type { LocalFiles } from './files-rules';
+export type { LocalFiles } from './files.types';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -35,4 +37,4 @@ export const localFiles: LocalFiles = {
   },
 };
 
-localFiles.readFileAsBase64 satisfies LocalFiles['readFileAsBase64'];
+export type MeetsContract = Twin<FilesTwin, typeof import('./files.web')>;

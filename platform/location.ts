@@ -1,25 +1,9 @@
 import * as Location from 'expo-location';
 
-/** A position as a location source yields it; only `coords.latitude`/`longitude` are read. */
-export interface DevicePosition {
-  coords: { latitude: number; longitude: number; [field: string]: unknown };
-  [field: string]: unknown;
-}
+import type { LocationFacility, LocationTwin } from './location.types';
+import type { Twin } from './twin.types';
 
-export interface LocationPermission {
-  granted: boolean;
-  /** Whether the system may still show its permission dialog. */
-  canAskAgain: boolean;
-}
-
-/** The platform's location service, as positioning uses it. */
-export interface LocationFacility {
-  requestForegroundPermission(): Promise<LocationPermission>;
-  servicesEnabled(): Promise<boolean>;
-  /** The current position at balanced accuracy; may ask the user to switch location on. */
-  getCurrentPosition(): Promise<DevicePosition>;
-  getLastKnownPosition(maxAgeMs: number, requiredAccuracyMeters: number): Promise<DevicePosition | null>;
-}
+export type * from './location.types';
 
 export const locationFacility: LocationFacility = {
   async requestForegroundPermission() {
@@ -35,3 +19,5 @@ export const locationFacility: LocationFacility = {
   getLastKnownPosition: (maxAgeMs, requiredAccuracyMeters) =>
     Location.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: requiredAccuracyMeters }),
 };
+
+export type MeetsContract = Twin<LocationTwin, typeof import('./location')>;

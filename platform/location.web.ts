@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
 
-import type { DevicePosition, LocationFacility } from './location';
+import type { DevicePosition, LocationFacility, LocationTwin } from './location.types';
+import type { Twin } from './twin.types';
 
-export type { DevicePosition, LocationFacility, LocationPermission } from './location';
+export type * from './location.types';
 
 // The browser reports a failed position as a GeolocationPositionError, which is no Error object and
 // whose message differs from browser to browser. Positioning reads a failure's message, so each
@@ -42,3 +43,5 @@ export const locationFacility: LocationFacility = {
   getLastKnownPosition: (maxAgeMs, requiredAccuracyMeters) =>
     Location.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: requiredAccuracyMeters }),
 };
+
+export type MeetsContract = Twin<LocationTwin, typeof import('./location.web')>;

@@ -1,11 +1,14 @@
 import { Alert } from 'react-native';
 
-export type AlertFunction = typeof Alert.alert;
+import type { AlertFunction, NativeAlertTwin } from './native-alert.types';
+import type { Twin } from './twin.types';
 
-/** The object whose `alert` the app replaces with its own queue. */
+export type * from './native-alert.types';
+
 export const alertHost: { alert: AlertFunction } = Alert;
 
-/** The platform's own dialog, used while the app's queue is not mounted. */
 export function getPlatformAlert(): AlertFunction {
   return Alert.alert.bind(Alert);
 }
+
+export type MeetsContract = Twin<NativeAlertTwin, typeof import('./native-alert')>;

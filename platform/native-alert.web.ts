@@ -1,6 +1,9 @@
 import { Alert } from 'react-native';
 
-export type AlertFunction = typeof Alert.alert;
+import type { AlertFunction, NativeAlertTwin } from './native-alert.types';
+import type { Twin } from './twin.types';
+
+export type * from './native-alert.types';
 
 export const alertHost: { alert: AlertFunction } = Alert;
 
@@ -11,3 +14,5 @@ export function getPlatformAlert(): AlertFunction {
     window.alert(message ? `${title}\n\n${message}` : title);
   };
 }
+
+export type MeetsContract = Twin<NativeAlertTwin, typeof import('./native-alert.web')>;

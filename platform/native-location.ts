@@ -1,20 +1,10 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
-/** What the app's own Android location module is asked for. */
-export interface NativePositionOptions {
-  timeoutMs: number;
-  maxAgeMs: number;
-  requiredAccuracyMeters: number;
-}
+import type { NativeLocationModule, NativeLocationTwin } from './native-location.types';
+import type { Twin } from './twin.types';
 
-/**
- * The app's own Android location module. Its answer's coordinates may come as numbers or as
- * numeric texts; its failures carry a text `code`.
- */
-export interface NativeLocationModule {
-  getCurrentPosition(options: NativePositionOptions): Promise<unknown>;
-}
+export type * from './native-location.types';
 
 function lookUpModule(): NativeLocationModule | null {
   const candidate: unknown =
@@ -27,3 +17,5 @@ function lookUpModule(): NativeLocationModule | null {
 
 /** The registered module, looked up once when this code loads; null when it is not registered. */
 export const nativeLocationModule: NativeLocationModule | null = lookUpModule();
+
+export type MeetsContract = Twin<NativeLocationTwin, typeof import('./native-location')>;

@@ -1,7 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications, NotificationChannel, NotificationTrigger } from './notifications.types';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationsTwin,
+  NotificationTrigger,
+} from './notifications.types';
+import type { Twin } from './twin.types';
 
 export type * from './notifications.types';
 
@@ -84,3 +90,5 @@ export const notifications: LocalNotifications = {
     });
   },
 };
+
+export type MeetsContract = Twin<NotificationsTwin, typeof import('./notifications')>;

@@ -44,3 +44,8 @@ export interface LocalNotifications {
   exactAlarmsMayBeOff(): boolean;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
 }
+
+/** What each twin of the notifications facility offers. */
+export interface NotificationsTwin {
+  notifications: LocalNotifications;
+}

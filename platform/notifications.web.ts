@@ -2,8 +2,10 @@ import type {
   ForegroundPresentation,
   LocalNotificationRequest,
   LocalNotifications,
+  NotificationsTwin,
   NotificationTrigger,
 } from './notifications.types';
+import type { Twin } from './twin.types';
 
 export type * from './notifications.types';
 
@@ -94,3 +96,5 @@ export const notifications: LocalNotifications = {
     log().presentation = { ...presentation };
   },
 };
+
+export type MeetsContract = Twin<NotificationsTwin, typeof import('./notifications.web')>;

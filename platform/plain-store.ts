@@ -1,6 +1,7 @@
 import KvStore from 'expo-sqlite/kv-store';
 
-import type { PlainStore } from './stores.types';
+import type { PlainStore, PlainStoreTwin } from './stores.types';
+import type { Twin } from './twin.types';
 
 // On the phone the plain store is SQLite-backed: single values may be many megabytes
 // (notes keep their pictures inline) and every write is atomic.
@@ -12,3 +13,5 @@ export const plainStore: PlainStore = {
   multiGet: (keys) => KvStore.multiGet([...keys]),
   multiRemove: (keys) => KvStore.multiRemove([...keys]),
 };
+
+export type MeetsContract = Twin<PlainStoreTwin, typeof import('./plain-store')>;

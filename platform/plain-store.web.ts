@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PlainStore } from './stores.types';
+import type { PlainStore, PlainStoreTwin } from './stores.types';
+import type { Twin } from './twin.types';
 
 // In the browser the plain store is localStorage, through AsyncStorage's web build.
 export const plainStore: PlainStore = {
@@ -11,3 +12,5 @@ export const plainStore: PlainStore = {
   multiGet: (keys) => AsyncStorage.multiGet([...keys]),
   multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
 };
+
+export type MeetsContract = Twin<PlainStoreTwin, typeof import('./plain-store.web')>;

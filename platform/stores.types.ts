@@ -14,3 +14,13 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+/** What each twin of the plain store offers. */
+export interface PlainStoreTwin {
+  plainStore: PlainStore;
+}
+
+/** What each twin of the secure store offers: null where the platform has no secure store. */
+export interface SecureStoreTwin {
+  secureStore: SecureStore | null;
+}

@@ -1,9 +1,12 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-export type CaptureView = (view: RefObject<View | null>, quality: number) => Promise<string>;
+import type { Twin } from './twin.types';
+import type { CaptureView, ViewCaptureTwin } from './view-capture.types';
 
-/** Renders a mounted view into a temporary JPEG file and yields its URI. */
+export type * from './view-capture.types';
+
+/** On the phone the picture is a temporary file. */
 export const captureView: CaptureView = (view, quality) =>
   captureRef(view, { format: 'jpg', quality, result: 'tmpfile' });
+
+export type MeetsContract = Twin<ViewCaptureTwin, typeof import('./view-capture')>;

@@ -1,14 +1,11 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import WebView from 'react-native-webview';
 
-import {
-  buildDeliveryScript,
-  isPageLoadAllowed,
-  type WebViewPageHandle,
-  type WebViewPageProps,
-} from './web-view-page-bridge';
+import type { Twin } from './twin.types';
+import { buildDeliveryScript, isPageLoadAllowed } from './web-view-page-bridge';
+import type { WebViewPageHandle, WebViewPageProps, WebViewPageTwin } from './web-view-page.types';
 
-export type { WebViewPageHandle, WebViewPageProps } from './web-view-page-bridge';
+export type * from './web-view-page.types';
 export { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from './web-view-page-bridge';
 
 // Every address passes the web view's origin list on purpose: an address outside that list
@@ -64,4 +61,4 @@ export function WebViewPage({
   );
 }
 
-WebViewPage satisfies (props: WebViewPageProps) => unknown;
+export type MeetsContract = Twin<WebViewPageTwin, typeof import('./web-view-page')>;

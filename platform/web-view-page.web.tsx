@@ -1,10 +1,13 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewPageHandle, WebViewPageProps } from './web-view-page-bridge';
+import type { Twin } from './twin.types';
+import type { WebViewPageHandle, WebViewPageProps, WebViewPageTwin } from './web-view-page.types';
 
-export type { WebViewPageHandle, WebViewPageProps } from './web-view-page-bridge';
+export type * from './web-view-page.types';
 export { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from './web-view-page-bridge';
+
+const subscribeToNothing = () => () => {};
 
 /**
  * In the browser the page is a sandboxed frame: scripts on, but without same-origin access, so
@@ -22,22 +25,33 @@ export function WebViewPage({
 }: WebViewPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
-  const [listening, setListening] = useState(false);
+  // A frame in a page rendered ahead of time would load before anyone listens; it is drawn only
+  // once the app runs in the browser.
+  const inBrowser = useSyncExternalStore(
+    subscribeToNothing,
+    () => true,
+    () => false,
+  );
 
   useEffect(() => {
     onMessageRef.current = onMessage;
   }, [onMessage]);
 
-  useEffect(() => {
+  // The listener is attached as the frame enters the page, before its document can run, so the
+  // page's first message always finds it.
+  const attachFrame = useCallback((node: HTMLIFrameElement | null) => {
+    frame.current = node;
+    if (!node) return;
     const listener = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
       if (!own || event.source !== own || typeof event.data !== 'string') return;
       onMessageRef.current(event.data);
     };
     window.addEventListener('message', listener);
-    // The frame is mounted only now, so the page's first message always finds the listener.
-    setListening(true);
-    return () => window.removeEventListener('message', listener);
+    return () => {
+      window.removeEventListener('message', listener);
+      frame.current = null;
+    };
   }, []);
 
   useImperativeHandle(
@@ -53,9 +67,9 @@ export function WebViewPage({
 
   return (
     <View style={[{ backgroundColor }, style]} testID={testID}>
-      {listening ? (
+      {inBrowser ? (
         <iframe
-          ref={frame}
+          ref={attachFrame}
           srcDoc={html}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
@@ -67,4 +81,4 @@ export function WebViewPage({
   );
 }
 
-WebViewPage satisfies (props: WebViewPageProps) => unknown;
+export type MeetsContract = Twin<WebViewPageTwin, typeof import('./web-view-page.web')>;

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything CI runs: type check, unit tests, the Android bundle, the web build and the browser tests.
+# Everything CI runs: type check, lint, unit tests, the Android bundle, the web build and the browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 CI=1
@@ -8,6 +8,10 @@ step() { echo; echo "== $*"; }
 
 step "type check"
 bash scripts/typecheck.sh || failed=1
+
+# ESLint with the Expo config, the import direction and Prettier; a warning fails as an error does.
+step "lint"
+npm run --silent lint || failed=1
 
 # Jest takes half the cores (BRINOVA_JEST_WORKERS overrides), so that a second run or a browser
 # run beside it on the same machine is not starved.
