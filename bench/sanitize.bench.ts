@@ -1,36 +1,11 @@
 import sanitizeHtml from 'sanitize-html';
 
 import { EDITOR_MARKUP_BODIES, largeDataUrl, XSS_PAYLOADS } from '@/notes/fixtures';
-import { sanitizeNoteContentHtml } from '@/notes/sanitize';
+import { KEPT_ELEMENT_NAMES, sanitizeNoteContentHtml } from '@/notes/sanitize';
 
 // The peer is configured with the same allow-list, so both sides do the same job.
 const PEER_OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'div',
-    'span',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'strike',
-    'del',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'ul',
-    'ol',
-    'li',
-    'blockquote',
-    'img',
-    'a',
-  ],
+  allowedTags: [...KEPT_ELEMENT_NAMES],
   allowedAttributes: { img: ['src', 'alt'], a: ['href'] },
   allowedSchemes: ['http', 'https'],
   allowedSchemesByTag: { img: ['data', 'file'] },

@@ -18,7 +18,7 @@ import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 export const MAX_DEPTH = 512;
 
 /** Elements written back as they are (attributes only from the table below). */
-const KEPT_ELEMENTS = new Set([
+export const KEPT_ELEMENT_NAMES: readonly string[] = [
   'p',
   'br',
   'div',
@@ -43,7 +43,8 @@ const KEPT_ELEMENTS = new Set([
   'blockquote',
   'img',
   'a',
-]);
+];
+const KEPT_ELEMENTS: ReadonlySet<string> = new Set(KEPT_ELEMENT_NAMES);
 
 /**
  * Kept elements whose opening closes a kept element still open directly around it, the way the
