@@ -1,16 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/foundation/month-grid';
+import { useAppTheme } from '@/foundation/use-app-theme';
+import { SCROLL_END_REPORTED } from '@/platform/scroll-end';
+
 import {
   getDatePickerDays,
   getPickerIndexFromOffset,
@@ -19,7 +14,6 @@ import {
   MINUTE_OPTIONS,
   REPEAT_OPTIONS,
   TIME_WHEEL_ITEM_HEIGHT,
-  WHEEL_BLANK_BAND,
 } from './reminder-picker';
 import {
   formatTimeParts,
@@ -28,14 +22,17 @@ import {
   padNumber,
   parseDateInput,
   parseTimeInput,
+  wheelRowLabel,
 } from './reminder-time';
-import { OptionChip, SheetFrame } from './todo-sheets';
-import { useTodoTheme } from './todo-theme';
 import type { TodoRepeat } from './todo-record';
+import { OptionChip, SheetFrame } from './todo-sheets';
+import { TodoIconSize, useTodoStyles } from './todo-styles';
 
-// The browser's scroller reports neither the end of a drag nor of a fling: a pause in the
-// scroll events stands for both there.
-const WEB_SCROLL_SETTLE_MS = 140;
+// Where the scroller reports neither the end of a drag nor of a fling, a pause in the scroll
+// events stands for both.
+const SCROLL_SETTLE_MS = 140;
+
+const SHEET_MAX_HEIGHT = '88%';
 
 export interface TimeWheelPickerProps {
   label: string;
@@ -45,7 +42,7 @@ export interface TimeWheelPickerProps {
 }
 
 export function TimeWheelPicker({ label, options, selectedValue, onChange }: TimeWheelPickerProps) {
-  const { styles } = useTodoTheme();
+  const styles = useTodoStyles();
   const scroller = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const found = options.indexOf(selectedValue);
@@ -75,14 +72,13 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
 
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.y);
 
-  const onScroll =
-    Platform.OS === 'web'
-      ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const offset = event.nativeEvent.contentOffset.y;
-          if (settleTimer.current) clearTimeout(settleTimer.current);
-          settleTimer.current = setTimeout(() => settle(offset), WEB_SCROLL_SETTLE_MS);
-        }
-      : undefined;
+  const onScroll = SCROLL_END_REPORTED
+    ? undefined
+    : (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const offset = event.nativeEvent.contentOffset.y;
+        if (settleTimer.current) clearTimeout(settleTimer.current);
+        settleTimer.current = setTimeout(() => settle(offset), SCROLL_SETTLE_MS);
+      };
 
   return (
     <View style={styles.wheelColumn}>
@@ -93,7 +89,7 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
           ref={scroller}
           testID={`wheel-${label}`}
           contentOffset={{ x: 0, y: getPickerScrollOffset(selectedIndex) }}
-          contentContainerStyle={{ paddingVertical: WHEEL_BLANK_BAND }}
+          contentContainerStyle={styles.wheelContent}
           snapToInterval={TIME_WHEEL_ITEM_HEIGHT}
           decelerationRate="fast"
           bounces={false}
@@ -108,7 +104,7 @@ export function TimeWheelPicker({ label, options, selectedValue, onChange }: Tim
             <Pressable
               key={option}
               accessibilityRole="button"
-              accessibilityLabel={`${label} ${padNumber(option)}`}
+              accessibilityLabel={wheelRowLabel(label, option)}
               aria-selected={index === selectedIndex}
               style={styles.wheelRow}
               onPress={() => onChange(option)}
@@ -150,24 +146,33 @@ export function ReminderSheet(props: ReminderSheetProps) {
     onClose,
     onSave,
   } = props;
-  const { palette, styles } = useTodoTheme();
+  const { palette } = useAppTheme();
+  const styles = useTodoStyles();
   const chosenDay = useMemo(() => parseDateInput(dateInput) ?? getNextReminderDate(), [dateInput]);
   const [viewMonth, setViewMonth] = useState(chosenDay);
+  const [seen, setSeen] = useState({ visible, chosenDay });
 
   // The calendar shows the chosen day's month whenever the sheet opens or the day changes.
-  useEffect(() => {
+  if (seen.visible !== visible || seen.chosenDay !== chosenDay) {
+    setSeen({ visible, chosenDay });
     if (visible) setViewMonth(chosenDay);
-  }, [visible, chosenDay]);
+  }
 
   const days = useMemo(() => getDatePickerDays(viewMonth), [viewMonth]);
   const shown = parseTimeInput(timeInput) ?? getTimeParts(getNextReminderDate());
 
   return (
-    <SheetFrame visible={visible} animation="slide" onClose={onClose} maxHeight="88%" testID="reminder-sheet">
+    <SheetFrame
+      visible={visible}
+      animation="slide"
+      onClose={onClose}
+      maxHeight={SHEET_MAX_HEIGHT}
+      testID="reminder-sheet"
+    >
       <Text style={styles.sheetTitle} accessibilityRole="header">
         设置提醒时间
       </Text>
-      <ScrollView bounces={false} showsVerticalScrollIndicator={false} style={{ flexShrink: 1 }}>
+      <ScrollView bounces={false} showsVerticalScrollIndicator={false} style={styles.reminderBody}>
         <View style={styles.group}>
           <Text style={styles.groupLabel}>日期</Text>
           <View style={styles.monthHeader}>
@@ -177,7 +182,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
               style={styles.monthButton}
               onPress={() => setViewMonth((month) => shiftMonth(month, -1))}
             >
-              <MaterialIcons name="chevron-left" size={22} color={palette.brandLight} />
+              <MaterialIcons name="chevron-left" size={TodoIconSize.chevron} color={palette.brandLight} />
             </Pressable>
             <Text style={styles.monthTitle} testID="reminder-month-title">
               {formatMonthTitle(viewMonth)}
@@ -188,7 +193,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
               style={styles.monthButton}
               onPress={() => setViewMonth((month) => shiftMonth(month, 1))}
             >
-              <MaterialIcons name="chevron-right" size={22} color={palette.brandLight} />
+              <MaterialIcons name="chevron-right" size={TodoIconSize.chevron} color={palette.brandLight} />
             </Pressable>
           </View>
           <View style={styles.weekRow}>
@@ -207,7 +212,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
                   accessibilityRole="button"
                   accessibilityLabel={day.value}
                   aria-selected={chosen}
-                  style={[styles.dayCell, !day.isCurrentMonth && { opacity: 0.35 }]}
+                  style={[styles.dayCell, !day.isCurrentMonth && styles.dayCellOutside]}
                   onPress={() => onChangeDateInput(day.value)}
                 >
                   <View style={[styles.dayCellInner, chosen && styles.dayCellChosen]}>
@@ -215,7 +220,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
                       style={[
                         styles.dayText,
                         !day.isCurrentMonth && styles.dayTextOutside,
-                        chosen && { color: '#FFFFFF' },
+                        chosen && styles.dayTextChosen,
                       ]}
                     >
                       {day.label}

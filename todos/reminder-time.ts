@@ -97,3 +97,13 @@ export function formatReminderLabel(todo: Pick<TodoRecord, 'reminderAt' | 'repea
   const word = REPEAT_WORDS[todo.repeat] ?? REPEAT_WORDS.none;
   return `${date.getMonth() + 1}月${date.getDate()}日 ${formatTimeInput(date)} · ${word}`;
 }
+
+/** The editor's reminder row: the label of the draft's reminder, "未设置" without a reminder time. */
+export function draftReminderLabel(draft: Pick<TodoRecord, 'reminderAt' | 'repeat'> | null): string {
+  return draft?.reminderAt ? formatReminderLabel(draft) : NO_REMINDER_LABEL;
+}
+
+/** A wheel row's name for assistive technology, e.g. "小时 07". */
+export function wheelRowLabel(wheel: string, option: number): string {
+  return `${wheel} ${padNumber(option)}`;
+}

@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/foundation/use-app-theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { formatReminderLabel, readReminderInstant } from './reminder-time';
 import { canReminderRing } from './todo-notifications';
 import { isTodoCompleted, type TodoRecord } from './todo-record';
-import { useTodoTheme } from './todo-theme';
+import { checkboxLabel } from './todo-sections';
+import { EMPTY_ICON_BLUE, ON_FILL, TodoIconSize, useTodoStyles } from './todo-styles';
 import { COMPLETION_MS, DELETION_MS, EMPTY_CARD_ENTRANCE_MS, LONG_PRESS_MS, UNCHECK_MS } from './todo-timings';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface CrushShard {
   key: string;
@@ -71,11 +73,13 @@ export function TodoItem({
   onOpenActions,
   onToggleComplete,
 }: TodoItemProps) {
-  const { palette, styles } = useTodoTheme();
+  const { palette, space } = useAppTheme();
+  const styles = useTodoStyles();
   const checked = visualCompleted ?? isTodoCompleted(todo);
   const [titleWidth, setTitleWidth] = useState(0);
-  const strike = useRef(new Animated.Value(checked && !animateCompletion ? 1 : 0)).current;
-  const crush = useRef(new Animated.Value(0)).current;
+  // The animated values live as long as the card, made once at its first rendering.
+  const [strike] = useState(() => new Animated.Value(checked && !animateCompletion ? 1 : 0));
+  const [crush] = useState(() => new Animated.Value(0));
   const firstRender = useRef(true);
 
   useEffect(() => {
@@ -106,7 +110,7 @@ export function TodoItem({
       toValue: 1,
       duration: DELETION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
@@ -129,28 +133,22 @@ export function TodoItem({
           accessibilityLabel={todo.title}
           delayLongPress={LONG_PRESS_MS}
           onLongPress={onLongPress}
-          style={[styles.card, checked && { opacity: 0.72 }]}
+          style={[styles.card, checked && styles.cardChecked]}
         >
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityLabel={checked ? '标记为未完成' : '标记为完成'}
+            accessibilityLabel={checkboxLabel(checked)}
             aria-checked={checked}
             onPress={onToggleComplete}
-            hitSlop={8}
+            hitSlop={space.sm}
             style={[styles.checkButton, checked && styles.checkButtonChecked]}
           >
-            {checked ? <MaterialIcons name="check" size={16} color="#FFFFFF" /> : null}
+            {checked ? <MaterialIcons name="check" size={TodoIconSize.check} color={ON_FILL} /> : null}
           </Pressable>
           <View style={styles.cardBody}>
             <View>
-              {/* As wide as its text, so the strike line can follow it, but never wider than the
-                  card: a long word without breaks wraps instead of running under the more button. */}
               <Text
-                style={[
-                  styles.cardTitle,
-                  checked && styles.cardTitleChecked,
-                  { alignSelf: 'flex-start', maxWidth: '100%' },
-                ]}
+                style={[styles.cardTitle, checked && styles.cardTitleChecked, styles.cardTitleFit]}
                 onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
               >
                 {todo.title}
@@ -165,7 +163,7 @@ export function TodoItem({
             </View>
             {reminderShown ? (
               <View style={styles.reminderRow}>
-                <MaterialIcons name="notifications-none" size={15} color={palette.textMuted} />
+                <MaterialIcons name="notifications-none" size={TodoIconSize.reminder} color={palette.textMuted} />
                 <Text style={styles.reminderText}>{formatReminderLabel(todo)}</Text>
               </View>
             ) : null}
@@ -176,7 +174,7 @@ export function TodoItem({
             onPress={onOpenActions}
             style={styles.moreButton}
           >
-            <MaterialIcons name="more-horiz" size={22} color={palette.textMuted} />
+            <MaterialIcons name="more-horiz" size={TodoIconSize.more} color={palette.textMuted} />
           </Pressable>
         </Pressable>
       </Animated.View>
@@ -209,15 +207,15 @@ export function TodoItem({
 }
 
 export function EmptyTodoCard({ onCreate }: { onCreate: () => void }) {
-  const { styles } = useTodoTheme();
-  const entrance = useRef(new Animated.Value(0)).current;
+  const styles = useTodoStyles();
+  const [entrance] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(entrance, {
       toValue: 1,
       duration: EMPTY_CARD_ENTRANCE_MS,
       easing: Easing.out(Easing.back(1.2)),
-      useNativeDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
@@ -236,7 +234,7 @@ export function EmptyTodoCard({ onCreate }: { onCreate: () => void }) {
         },
       ]}
     >
-      <MaterialIcons name="task-alt" size={48} color="#60A5FA" />
+      <MaterialIcons name="task-alt" size={TodoIconSize.empty} color={EMPTY_ICON_BLUE} />
       <Text style={styles.emptyTitle}>还没有待办</Text>
       <Text style={styles.emptyText}>点击底部加号创建事项，可设置准时、每天或每周提醒。</Text>
       <Pressable accessibilityRole="button" style={styles.pillButton} onPress={onCreate}>
@@ -248,10 +246,11 @@ export function EmptyTodoCard({ onCreate }: { onCreate: () => void }) {
 
 /** Stands where the list would be when it could not be read: nothing stored was changed. */
 export function TodoLoadFailedCard({ onRetry }: { onRetry: () => void }) {
-  const { palette, styles } = useTodoTheme();
+  const { palette } = useAppTheme();
+  const styles = useTodoStyles();
   return (
     <View style={styles.loadingCard}>
-      <MaterialIcons name="error-outline" size={32} color={palette.brandLight} />
+      <MaterialIcons name="error-outline" size={TodoIconSize.failure} color={palette.brandLight} />
       <Text style={styles.emptyText}>待办读取失败，已保存的待办没有改动。</Text>
       <Pressable accessibilityRole="button" style={styles.pillButton} onPress={onRetry}>
         <Text style={styles.pillButtonText}>重试</Text>

@@ -322,3 +322,20 @@ describe('completing and deleting', () => {
     expect(screen.getByRole('header', { name: '编辑待办' })).toBeTruthy();
   });
 });
+
+describe('the request key', () => {
+  it('opens the editor on a new todo at the first showing and at each new key above 0', async () => {
+    render(<TodoPanel createRequestKey={1} />);
+    expect(screen.getByRole('header', { name: '新建待办' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('还没有待办')).toBeTruthy());
+    fireEvent(screen.getByTestId('todo-editor-sheet-backdrop'), 'press');
+    expect(screen.queryByTestId('todo-editor-sheet')).toBeNull();
+
+    screen.rerender(<TodoPanel createRequestKey={1} />);
+    expect(screen.queryByTestId('todo-editor-sheet')).toBeNull();
+    screen.rerender(<TodoPanel createRequestKey={0} />);
+    expect(screen.queryByTestId('todo-editor-sheet')).toBeNull();
+    screen.rerender(<TodoPanel createRequestKey={2} />);
+    expect(screen.getByRole('header', { name: '新建待办' })).toBeTruthy();
+  });
+});

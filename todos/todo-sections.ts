@@ -12,6 +12,21 @@ export function splitTodoSections(todos: readonly TodoRecord[]): TodoSections {
   return sections;
 }
 
+/** The check button's label: what a press does. */
+export function checkboxLabel(checked: boolean): string {
+  return checked ? '标记为未完成' : '标记为完成';
+}
+
+/** The action sheet's title: the todo's title as stored, not trimmed. */
+export function actionsSheetTitle(todo: Pick<TodoRecord, 'title'> | null): string {
+  return todo ? todo.title : '待办操作';
+}
+
+/** "编辑待办" once the draft's title holds any character, blanks included; "新建待办" otherwise. */
+export function editorHeading(draft: Pick<TodoRecord, 'title'> | null): string {
+  return draft && draft.title.length > 0 ? '编辑待办' : '新建待办';
+}
+
 export function deleteQuestion(todo: Pick<TodoRecord, 'title'>): string {
   return `确定删除“${todo.title.trim() || '这条待办'}”吗？`;
 }

@@ -3,9 +3,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Modal, Pressable, Text, TextInput, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatReminderLabel, NO_REMINDER_LABEL } from './reminder-time';
-import { DANGER_RED, useTodoTheme } from './todo-theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
+
+import { draftReminderLabel } from './reminder-time';
 import type { TodoRecord } from './todo-record';
+import { actionsSheetTitle, editorHeading } from './todo-sections';
+import { DANGER_RED, SHEET_BOTTOM_SPACE, TodoIconSize, useTodoStyles } from './todo-styles';
 
 interface SheetFrameProps {
   visible: boolean;
@@ -20,8 +23,9 @@ interface SheetFrameProps {
 
 /** The bottom panel over a dimmed backdrop shared by the todo sheets. */
 export function SheetFrame({ visible, animation, onClose, children, maxHeight, liftBy = 0, testID }: SheetFrameProps) {
-  const { styles } = useTodoTheme();
-  // The modal is drawn edge to edge: the panel's 28 points of space stand above the navigation bar.
+  const styles = useTodoStyles();
+  // The modal is drawn edge to edge: the panel's space under its content stands above the
+  // navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType={animation} statusBarTranslucent onRequestClose={onClose}>
@@ -33,7 +37,7 @@ export function SheetFrame({ visible, animation, onClose, children, maxHeight, l
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View
-          style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: 28 + bottom }]}
+          style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: SHEET_BOTTOM_SPACE + bottom }]}
           testID={testID}
         >
           <View style={styles.handle} />
@@ -51,7 +55,7 @@ export interface OptionChipProps {
 }
 
 export function OptionChip({ active, label, onPress }: OptionChipProps) {
-  const { styles } = useTodoTheme();
+  const styles = useTodoStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,16 +77,17 @@ export interface TodoActionsSheetProps {
 }
 
 export function TodoActionsSheet({ todo, visible, onClose, onEdit, onDelete }: TodoActionsSheetProps) {
-  const { palette, styles } = useTodoTheme();
+  const { palette } = useAppTheme();
+  const styles = useTodoStyles();
   return (
     <SheetFrame visible={visible} animation="fade" onClose={onClose} testID="todo-actions-sheet">
-      <Text style={styles.sheetTitle}>{todo ? todo.title : '待办操作'}</Text>
+      <Text style={styles.sheetTitle}>{actionsSheetTitle(todo)}</Text>
       <Pressable accessibilityRole="button" style={styles.actionButton} onPress={() => todo && onEdit(todo)}>
-        <MaterialIcons name="edit" size={20} color={palette.brandLight} />
+        <MaterialIcons name="edit" size={TodoIconSize.action} color={palette.brandLight} />
         <Text style={styles.actionText}>编辑待办</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.actionButton} onPress={() => todo && onDelete(todo)}>
-        <MaterialIcons name="delete-outline" size={20} color={DANGER_RED} />
+        <MaterialIcons name="delete-outline" size={TodoIconSize.action} color={DANGER_RED} />
         <Text style={styles.deleteText}>删除待办</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.cancelButton} onPress={onClose}>
@@ -90,10 +95,6 @@ export function TodoActionsSheet({ todo, visible, onClose, onEdit, onDelete }: T
       </Pressable>
     </SheetFrame>
   );
-}
-
-export function editorHeading(draft: TodoRecord | null): string {
-  return draft && draft.title.length > 0 ? '编辑待办' : '新建待办';
 }
 
 function useKeyboardHeight(active: boolean): number {
@@ -128,9 +129,9 @@ export function TodoEditorSheet({
   onOpenReminder,
   onSave,
 }: TodoEditorSheetProps) {
-  const { palette, styles } = useTodoTheme();
+  const { palette } = useAppTheme();
+  const styles = useTodoStyles();
   const keyboardHeight = useKeyboardHeight(visible);
-  const reminderLabel = draftTodo?.reminderAt ? formatReminderLabel(draftTodo) : NO_REMINDER_LABEL;
   return (
     <SheetFrame
       visible={visible}
@@ -160,13 +161,13 @@ export function TodoEditorSheet({
       />
       <Pressable accessibilityRole="button" style={styles.reminderEntry} onPress={onOpenReminder}>
         <View style={styles.reminderBadge}>
-          <MaterialIcons name="schedule" size={20} color={palette.brandLight} />
+          <MaterialIcons name="schedule" size={TodoIconSize.action} color={palette.brandLight} />
         </View>
         <View style={styles.reminderEntryText}>
           <Text style={styles.reminderEntryTitle}>提醒时间</Text>
-          <Text style={styles.mutedText}>{reminderLabel}</Text>
+          <Text style={styles.mutedText}>{draftReminderLabel(draftTodo)}</Text>
         </View>
-        <MaterialIcons name="keyboard-arrow-right" size={22} color={palette.textMuted} />
+        <MaterialIcons name="keyboard-arrow-right" size={TodoIconSize.chevron} color={palette.textMuted} />
       </Pressable>
     </SheetFrame>
   );
