@@ -3,11 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOTES_PALETTE } from '@/foundation/theme';
 import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
 import { EDITOR_MIN_HEIGHT } from './editor-page';
 import { DEFAULT_EDITOR_PLACEHOLDER, NoteRichTextEditor } from './note-rich-text-editor';
@@ -64,7 +65,7 @@ export function NoteEditorScreen() {
       <Stack.Screen options={{ headerShown: false }} />
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
+        <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill}>
           <View style={styles.header}>
             <Pressable
               accessibilityRole="button"
