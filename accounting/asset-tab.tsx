@@ -3,14 +3,23 @@ import { useState } from 'react';
 import { Alert, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Svg, { G, Line, Rect } from 'react-native-svg';
 
-import type { ProductivityPalette } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-import { type AccountingStyles, FALLING_CANDLE_COLOR, RISING_CANDLE_COLOR } from './accounting-styles';
+import {
+  CANDLE_CORNER_RADIUS,
+  CANDLE_TAP_MARGIN,
+  CANDLE_WICK_WIDTH,
+  FALLING_CANDLE_COLOR,
+  RISING_CANDLE_COLOR,
+  SELECTED_CANDLE_OUTLINE_WIDTH,
+} from './accounting-constants';
+import { type AccountingStyles, useAccountingStyles } from './accounting-styles';
 import type { AssetFigures, BillPeriodScope } from './bill-figures';
 import { AmountDialog, FadeDialog } from './dialog';
 import { FittedAmount } from './fitted-amount';
+import { formatYuan, getPeriodScopeLabel } from './ledger-labels';
 import { saveAccountingTotalAsset, TOTAL_ASSET_NOT_MOVED_TITLE } from './ledger-store';
-import { centsToYuan, formatCents, formatEditableNumber, isValidSignedAmountValue, UNKNOWN_FIGURE_TEXT } from './money';
+import { centsToYuan, formatEditableNumber, isValidSignedAmountValue, UNKNOWN_FIGURE_TEXT } from './money';
 import {
   CHART_HEIGHT,
   CHART_WIDTH,
@@ -33,8 +42,6 @@ interface AssetTabProps {
   onOpenPeriodPicker: (scope: BillPeriodScope) => void;
   onTotalAssetSaved: (value: number) => void;
   view: SecuritiesView;
-  styles: AccountingStyles;
-  palette: ProductivityPalette;
 }
 
 function signedStyle(styles: AccountingStyles, value: number | null) {
@@ -45,13 +52,12 @@ function CandleChart({
   shapes,
   selected,
   onSelect,
-  palette,
 }: {
   shapes: CandlestickShape[];
   selected: CandlestickShape | null;
   onSelect: (shape: CandlestickShape) => void;
-  palette: ProductivityPalette;
 }) {
+  const { palette } = useAppTheme();
   return (
     <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`} preserveAspectRatio="none">
       {shapes.map((shape, index) => {
@@ -61,9 +67,9 @@ function CandleChart({
         return (
           <G key={`${shape.date}-${index}`}>
             <Rect
-              x={shape.bodyX - 6}
+              x={shape.bodyX - CANDLE_TAP_MARGIN}
               y={0}
-              width={shape.bodyWidth + 12}
+              width={shape.bodyWidth + 2 * CANDLE_TAP_MARGIN}
               height={CHART_HEIGHT}
               fill="transparent"
               onPress={press}
@@ -75,7 +81,7 @@ function CandleChart({
               x2={shape.x}
               y2={shape.lowY}
               stroke={color}
-              strokeWidth={1.4}
+              strokeWidth={CANDLE_WICK_WIDTH}
               strokeLinecap="round"
               onPress={press}
             />
@@ -84,11 +90,11 @@ function CandleChart({
               y={shape.bodyTop}
               width={shape.bodyWidth}
               height={shape.bodyHeight}
-              rx={1.4}
-              ry={1.4}
+              rx={CANDLE_CORNER_RADIUS}
+              ry={CANDLE_CORNER_RADIUS}
               fill={color}
               stroke={isSelected ? palette.text : undefined}
-              strokeWidth={isSelected ? 1.6 : 0}
+              strokeWidth={isSelected ? SELECTED_CANDLE_OUTLINE_WIDTH : 0}
               onPress={press}
             />
           </G>
@@ -98,7 +104,8 @@ function CandleChart({
   );
 }
 
-function CandleDetail({ candle, styles }: { candle: CandlestickShape; styles: AccountingStyles }) {
+function CandleDetail({ candle }: { candle: CandlestickShape }) {
+  const styles = useAccountingStyles();
   const rate = finiteOrNull(candle.changeRate);
   return (
     <View style={styles.candleDetail} testID="candle-detail">
@@ -122,15 +129,9 @@ function CandleDetail({ candle, styles }: { candle: CandlestickShape; styles: Ac
   );
 }
 
-function SearchDialog({
-  view,
-  styles,
-  palette,
-}: {
-  view: SecuritiesView;
-  styles: AccountingStyles;
-  palette: ProductivityPalette;
-}) {
+function SearchDialog({ view }: { view: SecuritiesView }) {
+  const styles = useAccountingStyles();
+  const { palette } = useAppTheme();
   return (
     <FadeDialog
       visible={view.searchOpen}
@@ -198,9 +199,9 @@ export function AssetTab({
   onOpenPeriodPicker,
   onTotalAssetSaved,
   view,
-  styles,
-  palette,
 }: AssetTabProps) {
+  const styles = useAccountingStyles();
+  const { palette } = useAppTheme();
   const [assetOpen, setAssetOpen] = useState(false);
   const [assetInput, setAssetInput] = useState('');
   const [assetError, setAssetError] = useState('');
@@ -249,7 +250,7 @@ export function AssetTab({
             <FittedAmount
               style={[styles.bigValue, styles.assetBalancePositive]}
               testID="total-asset-value"
-              text={totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : `¥${formatCents(figures.shownTotalAssetCents)}`}
+              text={totalAssetUnreadable ? UNKNOWN_FIGURE_TEXT : formatYuan(figures.shownTotalAssetCents)}
             />
           </View>
           <Pressable
@@ -274,7 +275,7 @@ export function AssetTab({
             style={styles.assetLinkRow}
             accessibilityRole="button"
           >
-            <Text style={styles.assetLinkText}>{scope === 'year' ? '年账单' : '月账单'}</Text>
+            <Text style={styles.assetLinkText}>{getPeriodScopeLabel(scope)}</Text>
             <MaterialIcons name="chevron-right" size={20} color={palette.textSubtle} />
           </Pressable>
         ))}
@@ -283,7 +284,7 @@ export function AssetTab({
         <FittedAmount
           style={[styles.bigValue, signedStyle(styles, figures.yearBalanceCents)]}
           testID="year-balance"
-          text={`¥${formatCents(figures.yearBalanceCents)}`}
+          text={formatYuan(figures.yearBalanceCents)}
         />
       </View>
 
@@ -292,7 +293,7 @@ export function AssetTab({
         <FittedAmount
           style={[styles.bigValue, signedStyle(styles, figures.monthBalanceCents)]}
           testID="month-balance"
-          text={`¥${formatCents(figures.monthBalanceCents)}`}
+          text={formatYuan(figures.monthBalanceCents)}
         />
         <View style={styles.metricRow}>
           <View style={styles.metricBlock}>
@@ -313,7 +314,7 @@ export function AssetTab({
       </View>
 
       <View style={styles.card} testID="securities-card">
-        <Text style={[styles.cardTitle, { marginBottom: 10 }]} testID="securities-title">
+        <Text style={[styles.cardTitle, styles.securitiesTitle]} testID="securities-title">
           {view.cardTitle}
         </Text>
         <Pressable
@@ -356,14 +357,9 @@ export function AssetTab({
               </Text>
             </View>
             <View style={styles.assetTrendChart} testID="candle-chart">
-              <CandleChart
-                shapes={trend.shapes}
-                selected={view.selectedCandle}
-                onSelect={view.setSelectedCandle}
-                palette={palette}
-              />
+              <CandleChart shapes={trend.shapes} selected={view.selectedCandle} onSelect={view.setSelectedCandle} />
             </View>
-            {view.selectedCandle && <CandleDetail candle={view.selectedCandle} styles={styles} />}
+            {view.selectedCandle && <CandleDetail candle={view.selectedCandle} />}
             <View style={styles.assetTrendFooter}>
               {view.trendLoading ? (
                 <Text style={styles.assetTrendFooterText}>AkShare 行情加载中...</Text>
@@ -400,10 +396,8 @@ export function AssetTab({
         onCancel={closeAssetModal}
         onConfirm={handleSaveAsset}
         saving={assetSaving}
-        styles={styles}
-        palette={palette}
       />
-      <SearchDialog view={view} styles={styles} palette={palette} />
+      <SearchDialog view={view} />
     </>
   );
 }

@@ -3,6 +3,7 @@
 // then one pass over the prepared list. The phone's engine is slow at dates and regular
 // expressions, so the stored "YYYY-MM-DD HH:mm" form is read from character codes and days are
 // counted as day numbers; the platform's date functions are asked only a few times per list.
+import { BILL_COMPOSITION_COLORS } from './accounting-constants';
 import {
   addCalendarMonthsClamped,
   addDays,
@@ -691,17 +692,6 @@ export const BILL_COMPOSITION_RANGES: readonly { value: BillCompositionRange; la
 export function getBillCompositionRangeLabel(range: string): string {
   return BILL_COMPOSITION_RANGES.find((item) => item.value === range)?.label ?? '近一月';
 }
-
-export const BILL_COMPOSITION_COLORS = [
-  '#3370FF',
-  '#16D6B0',
-  '#F59E0B',
-  '#EF4444',
-  '#8B5CF6',
-  '#06B6D4',
-  '#F97316',
-  '#84CC16',
-] as const;
 
 export interface BillCompositionBucket {
   id: string;

@@ -3,8 +3,20 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useColorScheme } from '@/foundation/settings-provider';
-import { getProductivityPalette, type ProductivityPalette } from '@/foundation/theme';
+import { Space, TypeSize } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
+
+import {
+  ADD_BUTTON_ICON_SIZE,
+  ADD_BUTTON_RISE,
+  ADD_BUTTON_SIZE,
+  BOTTOM_BAR_BOTTOM_GAP,
+  BOTTOM_BAR_RADIUS,
+  BOTTOM_BAR_SIDE_INSET,
+  BOTTOM_TAB_ICON_SIZE,
+  BOTTOM_TAB_WIDTH,
+  ON_BRAND_COLOR,
+} from './accounting-constants';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,17 +34,12 @@ export interface BottomSwitchBarProps {
   addIcon?: IconName;
 }
 
-function BottomSwitchTab({
-  icon,
-  label,
-  active,
-  onPress,
-  palette,
-}: BottomSwitchTabProps & { palette: ProductivityPalette }) {
+function BottomSwitchTab({ icon, label, active, onPress }: BottomSwitchTabProps) {
+  const { palette } = useAppTheme();
   const color = active ? palette.brandLight : palette.textSubtle;
   return (
     <Pressable onPress={onPress} style={styles.tab} testID={`bottom-tab-${label}`}>
-      <MaterialIcons name={icon} size={24} color={color} />
+      <MaterialIcons name={icon} size={BOTTOM_TAB_ICON_SIZE} color={color} />
       <Text style={[styles.tabLabel, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -40,7 +47,7 @@ function BottomSwitchTab({
 
 /** The floating bar of the accounting screen: two tabs around a raised add button. */
 export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add' }: BottomSwitchBarProps) {
-  const palette = getProductivityPalette(useColorScheme());
+  const { palette } = useAppTheme();
   // Absolute positioning ignores a safe-area parent's padding: the bar keeps its 10 points above the
   // navigation bar itself.
   const insets = useSafeAreaInsets();
@@ -49,7 +56,7 @@ export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add'
       style={[
         styles.bar,
         {
-          bottom: 10 + insets.bottom,
+          bottom: BOTTOM_BAR_BOTTOM_GAP + insets.bottom,
           borderColor: palette.border,
           backgroundColor: palette.toolbarBackground,
           shadowColor: palette.shadow,
@@ -57,15 +64,15 @@ export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add'
       ]}
       testID="bottom-switch-bar"
     >
-      <BottomSwitchTab {...leftTab} palette={palette} />
+      <BottomSwitchTab {...leftTab} />
       <Pressable
         onPress={onPressAdd}
         style={[styles.addButton, { backgroundColor: palette.brand, shadowColor: palette.brandLight }]}
         testID="bottom-add-button"
       >
-        <MaterialIcons name={addIcon} size={34} color="#FFFFFF" />
+        <MaterialIcons name={addIcon} size={ADD_BUTTON_ICON_SIZE} color={ON_BRAND_COLOR} />
       </Pressable>
-      <BottomSwitchTab {...rightTab} palette={palette} />
+      <BottomSwitchTab {...rightTab} />
     </View>
   );
 }
@@ -73,13 +80,13 @@ export function BottomSwitchBar({ leftTab, rightTab, onPressAdd, addIcon = 'add'
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 12,
-    right: 12,
+    left: BOTTOM_BAR_SIDE_INSET,
+    right: BOTTOM_BAR_SIDE_INSET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderRadius: 28,
+    borderRadius: BOTTOM_BAR_RADIUS,
     paddingHorizontal: 28,
     paddingVertical: 10,
     shadowOpacity: 0.16,
@@ -87,13 +94,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 10,
   },
-  tab: { width: 56, alignItems: 'center', gap: 4 },
-  tabLabel: { fontSize: 12, lineHeight: 16 },
+  tab: { width: BOTTOM_TAB_WIDTH, alignItems: 'center', gap: Space.xs },
+  tabLabel: { fontSize: TypeSize.caption, lineHeight: 16 },
   addButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    transform: [{ translateY: -24 }],
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
+    transform: [{ translateY: -ADD_BUTTON_RISE }],
     alignItems: 'center',
     justifyContent: 'center',
     shadowOpacity: 0.48,

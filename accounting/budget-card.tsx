@@ -1,21 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Alert, Pressable, Text, TextInput, View } from 'react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 
-import type { ProductivityPalette } from '@/foundation/theme';
+import { Space } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-import type { AccountingStyles } from './accounting-styles';
+import { useAccountingStyles } from './accounting-styles';
 import type { BudgetFigures } from './bill-figures';
 import { AmountDialog, FadeDialog } from './dialog';
 import { type AccountingMonthlyBudgetRecord, saveAccountingMonthlyBudget } from './ledger-store';
-import { formatCents, formatEditableNumber, isValidAmountValue, normalizeAmountInput, toCents } from './money';
+import { formatCents, formatEditableNumber, isValidAmountValue, toCents } from './money';
 
 interface BudgetCardProps {
   record: AccountingMonthlyBudgetRecord;
   figures: BudgetFigures;
   onRecordSaved: (record: AccountingMonthlyBudgetRecord) => void;
-  styles: AccountingStyles;
-  palette: ProductivityPalette;
 }
 
 export function budgetHelpText(figures: BudgetFigures): string {
@@ -28,7 +27,9 @@ export function budgetHelpText(figures: BudgetFigures): string {
   ].join('\n\n');
 }
 
-export function BudgetCard({ record, figures, onRecordSaved, styles, palette }: BudgetCardProps) {
+export function BudgetCard({ record, figures, onRecordSaved }: BudgetCardProps) {
+  const styles = useAccountingStyles();
+  const { palette } = useAppTheme();
   const [open, setOpen] = useState(false);
   const [input, setInput] = useState('');
   const [error, setError] = useState('');
@@ -87,7 +88,7 @@ export function BudgetCard({ record, figures, onRecordSaved, styles, palette }: 
         <Pressable
           onPress={() => setHelpOpen(true)}
           style={styles.helpButton}
-          hitSlop={8}
+          hitSlop={Space.sm}
           accessibilityRole="button"
           accessibilityLabel="查看当日日均计算逻辑"
         >
@@ -113,8 +114,6 @@ export function BudgetCard({ record, figures, onRecordSaved, styles, palette }: 
         onCancel={closeBudgetModal}
         onConfirm={handleSaveBudget}
         saving={saving}
-        styles={styles}
-        palette={palette}
       />
 
       <FadeDialog

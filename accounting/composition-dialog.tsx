@@ -3,9 +3,10 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { ProductivityPalette } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-import type { AccountingStyles } from './accounting-styles';
+import { PIE_SLICE_STROKE_WIDTH } from './accounting-constants';
+import { useAccountingStyles } from './accounting-styles';
 import {
   BILL_COMPOSITION_RANGES,
   type BillCompositionRange,
@@ -20,7 +21,7 @@ import {
   type PreparedEntry,
 } from './bill-figures';
 import { FadeDialog } from './dialog';
-import { formatCents } from './money';
+import { formatYuan, getCompositionEmptyText, getCompositionLegendText, getCompositionSubtitle } from './ledger-labels';
 
 interface CompositionDialogProps {
   visible: boolean;
@@ -29,11 +30,10 @@ interface CompositionDialogProps {
   onRangeChange: (range: BillCompositionRange) => void;
   date: Date;
   items: readonly PreparedEntry[];
-  styles: AccountingStyles;
-  palette: ProductivityPalette;
 }
 
-function CompositionPie({ section, palette }: { section: BillCompositionSection; palette: ProductivityPalette }) {
+function CompositionPie({ section }: { section: BillCompositionSection }) {
+  const { palette } = useAppTheme();
   const segments = buildPieSegments(section.buckets);
   return (
     <Svg width={PIE_SIZE} height={PIE_SIZE} viewBox={`0 0 ${PIE_SIZE} ${PIE_SIZE}`}>
@@ -46,7 +46,7 @@ function CompositionPie({ section, palette }: { section: BillCompositionSection;
             d={getPieSlicePath(segment.startAngle, segment.endAngle)}
             fill={segment.color}
             stroke={palette.surfaceElevated}
-            strokeWidth={1}
+            strokeWidth={PIE_SLICE_STROKE_WIDTH}
           />
         ),
       )}
@@ -54,16 +54,9 @@ function CompositionPie({ section, palette }: { section: BillCompositionSection;
   );
 }
 
-export function CompositionDialog({
-  visible,
-  onClose,
-  range,
-  onRangeChange,
-  date,
-  items,
-  styles,
-  palette,
-}: CompositionDialogProps) {
+export function CompositionDialog({ visible, onClose, range, onRangeChange, date, items }: CompositionDialogProps) {
+  const styles = useAccountingStyles();
+  const { palette } = useAppTheme();
   const sections = useMemo(
     () => (visible ? buildBillCompositionSections(items, range, date) : []),
     [visible, items, range, date],
@@ -80,7 +73,7 @@ export function CompositionDialog({
       <View style={styles.billCompositionHeader}>
         <View>
           <Text style={styles.dialogTitle}>收支组成</Text>
-          <Text style={styles.mutedText}>{`${rangeLabel}分类占比`}</Text>
+          <Text style={styles.mutedText}>{getCompositionSubtitle(rangeLabel)}</Text>
         </View>
         <Pressable onPress={onClose} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="关闭">
           <MaterialIcons name="close" size={22} color={palette.textMuted} />
@@ -120,28 +113,26 @@ export function CompositionDialog({
                     isExpense ? styles.billCompositionSectionTotalExpense : styles.billCompositionSectionTotalIncome
                   }
                 >
-                  {`¥${formatCents(section.total)}`}
+                  {formatYuan(section.total)}
                 </Text>
               </View>
               {section.buckets.length > 0 ? (
                 <>
                   <View style={styles.billCompositionPieWrap}>
-                    <CompositionPie section={section} palette={palette} />
+                    <CompositionPie section={section} />
                   </View>
                   {section.buckets.map((bucket) => (
                     <View key={bucket.id} style={styles.billCompositionLegendRow}>
                       <View style={[styles.billCompositionLegendDot, { backgroundColor: bucket.color }]} />
                       <Text style={styles.billCompositionLegendLabel}>{bucket.label}</Text>
-                      <Text style={styles.billCompositionLegendValue}>
-                        {`¥${formatCents(bucket.amount)} · ${(bucket.percent * 100).toFixed(1)}%`}
-                      </Text>
+                      <Text style={styles.billCompositionLegendValue}>{getCompositionLegendText(bucket)}</Text>
                     </View>
                   ))}
                 </>
               ) : (
                 <View style={styles.billCompositionEmpty}>
                   <MaterialIcons name="pie-chart-outline" size={32} color={palette.textSubtle} />
-                  <Text style={styles.mutedText}>{`${rangeLabel}暂无${isExpense ? '支出' : '入账'}记录`}</Text>
+                  <Text style={styles.mutedText}>{getCompositionEmptyText(rangeLabel, isExpense)}</Text>
                 </View>
               )}
             </View>

@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ProductivityPalette } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-import type { AccountingStyles } from './accounting-styles';
+import { useAccountingStyles } from './accounting-styles';
 import { normalizeAmountInput } from './money';
 
 interface FadeDialogProps {
@@ -50,7 +50,6 @@ export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testI
 }
 
 interface DialogButtonsProps {
-  styles: AccountingStyles;
   onCancel: () => void;
   onConfirm: () => void;
   confirmText: string;
@@ -60,13 +59,13 @@ interface DialogButtonsProps {
 
 /** The "取消" and confirm buttons at the foot of a dialog; the confirm button fades while busy. */
 export function DialogButtons({
-  styles,
   onCancel,
   onConfirm,
   confirmText,
   busy = false,
   destructive = false,
 }: DialogButtonsProps) {
+  const styles = useAccountingStyles();
   return (
     <View style={styles.dialogButtons}>
       <Pressable onPress={onCancel} style={styles.modalButton} accessibilityRole="button">
@@ -99,20 +98,12 @@ interface AmountDialogInputProps {
   placeholder: string;
   keyboardType: KeyboardTypeOptions;
   error: string;
-  styles: AccountingStyles;
-  palette: ProductivityPalette;
 }
 
 /** An amount input of a dialog, with its message in red under it while the value is refused. */
-export function AmountDialogInput({
-  value,
-  onChange,
-  placeholder,
-  keyboardType,
-  error,
-  styles,
-  palette,
-}: AmountDialogInputProps) {
+export function AmountDialogInput({ value, onChange, placeholder, keyboardType, error }: AmountDialogInputProps) {
+  const styles = useAccountingStyles();
+  const { palette } = useAppTheme();
   return (
     <>
       <TextInput
@@ -151,7 +142,7 @@ export function AmountDialog({
   saving,
   ...input
 }: AmountDialogProps) {
-  const { styles } = input;
+  const styles = useAccountingStyles();
   return (
     <FadeDialog
       visible={visible}
@@ -164,7 +155,6 @@ export function AmountDialog({
       <Text style={styles.dialogText}>{description}</Text>
       <AmountDialogInput {...input} />
       <DialogButtons
-        styles={styles}
         onCancel={onCancel}
         onConfirm={onConfirm}
         confirmText={saving ? '保存中...' : '保存'}

@@ -6,6 +6,7 @@ import {
   type EntryFormValues,
   getClockPartFromInput,
   getShownCategory,
+  getSubmitText,
   showsAmountError,
 } from './entry-form';
 
@@ -105,5 +106,17 @@ describe('the fields', () => {
   it('takes the time sheet parts from the text, else from now', () => {
     expect(getClockPartFromInput('08:07', new Date(2025, 0, 1, 15, 30))).toEqual({ hour: 8, minute: 7 });
     expect(getClockPartFromInput('8:7', new Date(2025, 0, 1, 15, 30))).toEqual({ hour: 15, minute: 30 });
+  });
+});
+
+describe('the submit button', () => {
+  it.each([
+    [{ loading: true, saving: false, isEditMode: true }, '加载中...'],
+    [{ loading: false, saving: true, isEditMode: true }, '更新中...'],
+    [{ loading: false, saving: true, isEditMode: false }, '保存中...'],
+    [{ loading: false, saving: false, isEditMode: true }, '更新账单'],
+    [{ loading: false, saving: false, isEditMode: false }, '保存账单'],
+  ])('reads %p as %p', (state, text) => {
+    expect(getSubmitText(state)).toBe(text);
   });
 });

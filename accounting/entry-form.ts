@@ -137,3 +137,55 @@ export function buildEntryFromForm(form: EntryFormValues, identity: { id: string
 export function getCurrentDateTimeParts(now: Date = new Date()): { date: string; clock: string } {
   return { date: formatDateKey(now), clock: formatTimeLabel(now) };
 }
+
+// ---- labels ----
+
+export type EntrySelector = 'none' | 'type' | 'category';
+
+export function getEntryTitle(isEditMode: boolean): string {
+  return isEditMode ? '更改账单' : '账单录入';
+}
+
+export function getSelectorTitle(selector: EntrySelector): string {
+  return selector === 'type' ? '选择收支类型' : '选择账单类型';
+}
+
+/** The submit button's text: what runs, else what a press does. */
+export function getSubmitText(state: { loading: boolean; saving: boolean; isEditMode: boolean }): string {
+  if (state.loading) return '加载中...';
+  if (state.saving) return state.isEditMode ? '更新中...' : '保存中...';
+  return state.isEditMode ? '更新账单' : '保存账单';
+}
+
+/** An hour or minute chip: two digits. */
+export function formatClockChip(value: number): string {
+  return padDateValue(value);
+}
+
+export interface EntrySaveTexts {
+  doneTitle: string;
+  doneMessage: string;
+  /** The bill is stored but the total asset did not follow it. */
+  assetBehindMessage: string;
+  failedTitle: string;
+  failedMessage: string;
+}
+
+/** What the save tells, for a change of a stored bill or a new one. */
+export function getEntrySaveTexts(isUpdate: boolean): EntrySaveTexts {
+  return isUpdate
+    ? {
+        doneTitle: '更新成功',
+        doneMessage: '账单已更新',
+        assetBehindMessage: '账单已更新，但总资产暂未同步成功，请再次更新以同步总资产',
+        failedTitle: '更新失败',
+        failedMessage: '当前账单暂未更新成功，请稍后重试',
+      }
+    : {
+        doneTitle: '保存成功',
+        doneMessage: '账单已保存到本地安全存储中',
+        assetBehindMessage: '账单已保存，但总资产暂未同步成功，请再次保存以同步总资产',
+        failedTitle: '保存失败',
+        failedMessage: '当前账单暂未保存成功，请稍后重试',
+      };
+}

@@ -1,26 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, type ComponentProps, type ReactNode, useContext } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { PRODUCTIVITY_PALETTE, type ProductivityPalette } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
 import { DIALOG_ANIMATION } from './dialog';
-import { type AccountingEntryStyles, defaultEntryStyles } from './entry-styles';
+import { useEntryStyles } from './entry-styles';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export interface EntryTheme {
-  palette: ProductivityPalette;
-  styles: AccountingEntryStyles;
-}
-
-export const EntryThemeContext = createContext<EntryTheme>({
-  palette: PRODUCTIVITY_PALETTE.dark,
-  styles: defaultEntryStyles,
-});
-
 export function FormField({ label, children }: { label: string; children: ReactNode }) {
-  const { styles } = useContext(EntryThemeContext);
+  const styles = useEntryStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -40,7 +30,8 @@ export function TopSelector({
   onPress: () => void;
   icon?: IconName;
 }) {
-  const { styles, palette } = useContext(EntryThemeContext);
+  const styles = useEntryStyles();
+  const { palette } = useAppTheme();
   return (
     <Pressable onPress={onPress} style={styles.topSelector} accessibilityRole="button" testID={`selector-${label}`}>
       <Text style={styles.topSelectorLabel}>{label}</Text>
@@ -67,11 +58,12 @@ export function SelectorModal({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const { styles, palette } = useContext(EntryThemeContext);
+  const styles = useEntryStyles();
+  const { palette } = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.modalBackdrop}>
-        <Pressable style={{ flex: 1 }} onPress={onClose} accessible={false} testID="selector-backdrop" />
+        <Pressable style={styles.backdropPress} onPress={onClose} accessible={false} testID="selector-backdrop" />
         <View style={styles.sheet} testID="selector-sheet">
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle}>{title}</Text>
@@ -113,7 +105,8 @@ export function PickerField({
   buttonLabel,
   onOpenPicker,
 }: PickerFieldProps) {
-  const { styles, palette } = useContext(EntryThemeContext);
+  const styles = useEntryStyles();
+  const { palette } = useAppTheme();
   return (
     <FormField label={label}>
       <View style={styles.inputRow}>

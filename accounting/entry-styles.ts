@@ -1,15 +1,25 @@
 // Style set of the bill entry screen, built from the productivity palette.
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PRODUCTIVITY_PALETTE, type ProductivityPalette } from '@/foundation/theme';
+import { type ProductivityPalette, Radius, Space, type TypeScale, TypeSize } from '@/foundation/theme';
+import { useAppTheme } from '@/foundation/use-app-theme';
 
-export const ENTRY_ERROR_COLOR = '#FF4D4F';
+import {
+  ACTIVE_CATEGORY_SCALE,
+  ENTRY_ERROR_COLOR,
+  ON_BRAND_COLOR,
+  OUTSIDE_DAY_OPACITY,
+  SELECTOR_SHEET_MAX_HEIGHT,
+  SELECTOR_SHEET_TOP,
+  SUBMIT_DISABLED_OPACITY,
+} from './accounting-constants';
 
-export function createAccountingEntryStyles(palette: ProductivityPalette) {
+export function createAccountingEntryStyles(palette: ProductivityPalette, type: TypeScale = TypeSize) {
   const choice = {
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
+    borderRadius: Radius.md,
     backgroundColor: palette.surfaceSoft,
   } as const;
   return StyleSheet.create({
@@ -19,41 +29,42 @@ export function createAccountingEntryStyles(palette: ProductivityPalette) {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
+      paddingHorizontal: Space.lg,
       paddingVertical: 10,
     },
     headerButton: {
       width: 40,
       height: 40,
-      borderRadius: 20,
+      borderRadius: Radius.xl,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.surfaceSoft,
     },
-    headerTitle: { fontSize: 18, fontWeight: '700', color: palette.text },
-    selectorBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginBottom: 8 },
+    headerPlaceholder: { width: 40, height: 40 },
+    headerTitle: { fontSize: type.headline, fontWeight: '700', color: palette.text },
+    selectorBar: { flexDirection: 'row', gap: Space.md, paddingHorizontal: Space.lg, marginBottom: Space.sm },
     topSelector: {
       flex: 1,
-      padding: 12,
+      padding: Space.md,
       borderRadius: 14,
       borderWidth: 1,
       borderColor: palette.border,
       backgroundColor: palette.surface,
     },
-    topSelectorLabel: { fontSize: 12, color: palette.textMuted, marginBottom: 6 },
+    topSelectorLabel: { fontSize: type.caption, color: palette.textMuted, marginBottom: 6 },
     topSelectorRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    topSelectorValue: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.text },
-    scrollContent: { padding: 16, paddingBottom: 32 },
+    topSelectorValue: { flex: 1, fontSize: type.callout, fontWeight: '600', color: palette.text },
+    scrollContent: { padding: Space.lg, paddingBottom: Space.xxxl },
     card: {
-      padding: 16,
-      borderRadius: 20,
+      padding: Space.lg,
+      borderRadius: Radius.xl,
       borderWidth: 1,
       borderColor: palette.border,
       backgroundColor: palette.surface,
-      gap: 16,
+      gap: Space.lg,
     },
-    summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    summaryLabel: { fontSize: 12, color: palette.textMuted, marginBottom: 8 },
+    summary: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
+    summaryLabel: { fontSize: type.caption, color: palette.textMuted, marginBottom: Space.sm },
     badge: {
       width: 44,
       height: 44,
@@ -65,114 +76,157 @@ export function createAccountingEntryStyles(palette: ProductivityPalette) {
     // A long custom category wraps beside the badge instead of running out of the card.
     summaryBody: { flex: 1, minWidth: 0 },
     summaryTitle: { fontSize: 17, fontWeight: '700', color: palette.text },
-    summaryMeta: { fontSize: 13, color: palette.textMuted, marginTop: 2 },
-    field: { gap: 8 },
-    fieldLabel: { fontSize: 14, fontWeight: '700', color: palette.text },
+    summaryMeta: { fontSize: type.footnote, color: palette.textMuted, marginTop: Space.hair },
+    field: { gap: Space.sm },
+    fieldLabel: { fontSize: type.body, fontWeight: '700', color: palette.text },
     input: {
       borderWidth: 1,
       borderColor: palette.borderStrong,
-      borderRadius: 12,
-      paddingHorizontal: 12,
+      borderRadius: Radius.md,
+      paddingHorizontal: Space.md,
       paddingVertical: 10,
-      fontSize: 16,
+      fontSize: type.subhead,
       color: palette.text,
       backgroundColor: palette.surfaceSoft,
     },
-    inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    inputRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
     inputFlex: { flex: 1 },
     inputError: { borderColor: ENTRY_ERROR_COLOR },
     remarkInput: { minHeight: 88, textAlignVertical: 'top' },
     pickerButton: {
       width: 44,
       height: 44,
-      borderRadius: 12,
+      borderRadius: Radius.md,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.brandSoft,
     },
-    errorText: { fontSize: 13, color: ENTRY_ERROR_COLOR },
+    errorText: { fontSize: type.footnote, color: ENTRY_ERROR_COLOR },
     submitButton: {
-      marginTop: 20,
+      marginTop: Space.xl,
       paddingVertical: 14,
-      borderRadius: 16,
+      borderRadius: Radius.lg,
       alignItems: 'center',
       backgroundColor: palette.brand,
     },
-    submitDisabled: { opacity: 0.7 },
-    submitText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+    submitDisabled: { opacity: SUBMIT_DISABLED_OPACITY },
+    submitText: { fontSize: type.subhead, fontWeight: '700', color: ON_BRAND_COLOR },
     modalBackdrop: { flex: 1, backgroundColor: palette.overlay },
+    backdropPress: { flex: 1 },
     sheet: {
       position: 'absolute',
-      top: 86,
+      top: SELECTOR_SHEET_TOP,
       left: 0,
       right: 0,
-      maxHeight: '68%',
-      borderRadius: 24,
-      padding: 16,
+      maxHeight: SELECTOR_SHEET_MAX_HEIGHT,
+      borderRadius: Radius.xxl,
+      padding: Space.lg,
       backgroundColor: palette.surfaceElevated,
     },
-    sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+    sheetHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: Space.md,
+    },
     sheetTitle: { fontSize: 17, fontWeight: '700', color: palette.text },
     closeButton: {
       width: 32,
       height: 32,
-      borderRadius: 16,
+      borderRadius: Radius.lg,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.surfaceSoft,
     },
-    typeRow: { flexDirection: 'row', gap: 12 },
+    typeRow: { flexDirection: 'row', gap: Space.md },
     typeOption: { ...choice, flex: 1, paddingVertical: 14 },
     choiceActive: { backgroundColor: palette.brandSoft },
-    choiceText: { fontSize: 15, color: palette.textMuted },
+    choiceText: { fontSize: type.callout, color: palette.textMuted },
     choiceTextActive: { color: palette.brandLight, fontWeight: '700' },
     categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-    categoryOption: { width: '25%', alignItems: 'center', paddingVertical: 8, gap: 6 },
-    categoryOptionActive: { transform: [{ scale: 1.01 }] },
+    categoryOption: { width: '25%', alignItems: 'center', paddingVertical: Space.sm, gap: 6 },
+    categoryOptionActive: { transform: [{ scale: ACTIVE_CATEGORY_SCALE }] },
     categoryIcon: {
       width: 48,
       height: 48,
-      borderRadius: 24,
+      borderRadius: Radius.xxl,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.surfaceSoft,
     },
-    categoryLabel: { fontSize: 13, color: palette.textMuted },
-    monthHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-    monthTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
+    categoryLabel: { fontSize: type.footnote, color: palette.textMuted },
+    monthHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: Space.sm,
+    },
+    monthTitle: { fontSize: type.subhead, fontWeight: '700', color: palette.text },
     weekRow: { flexDirection: 'row' },
     weekHead: {
       width: `${100 / 7}%`,
       textAlign: 'center',
-      fontSize: 12,
+      fontSize: type.caption,
       color: palette.textSubtle,
       paddingVertical: 6,
     },
     dayGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-    dayCell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-    dayCellOutside: { opacity: 0.45 },
-    dayText: { fontSize: 14, color: palette.text },
+    dayCell: {
+      width: `${100 / 7}%`,
+      aspectRatio: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: Radius.md,
+    },
+    dayCellOutside: { opacity: OUTSIDE_DAY_OPACITY },
+    dayText: { fontSize: type.body, color: palette.text },
     dayTextOutside: { color: palette.textMuted },
     nowButton: {
       flexDirection: 'row',
       alignItems: 'center',
       gap: 6,
       alignSelf: 'flex-start',
-      paddingVertical: 8,
-      paddingHorizontal: 12,
-      borderRadius: 999,
+      paddingVertical: Space.sm,
+      paddingHorizontal: Space.md,
+      borderRadius: Radius.pill,
       backgroundColor: palette.brandSoft,
-      marginBottom: 12,
+      marginBottom: Space.md,
     },
-    nowButtonText: { fontSize: 14, color: palette.brandLight, fontWeight: '600' },
-    sectionTitle: { fontSize: 14, fontWeight: '700', color: palette.text, marginBottom: 8 },
-    chipGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-    chip: { ...choice, width: 52, paddingVertical: 8 },
-    doneButton: { paddingVertical: 12, borderRadius: 14, alignItems: 'center', backgroundColor: palette.brand },
-    doneText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+    nowButtonText: { fontSize: type.body, color: palette.brandLight, fontWeight: '600' },
+    sectionTitle: { fontSize: type.body, fontWeight: '700', color: palette.text, marginBottom: Space.sm },
+    chipGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginBottom: 14 },
+    chip: { ...choice, width: 52, paddingVertical: Space.sm },
+    doneButton: {
+      paddingVertical: Space.md,
+      borderRadius: 14,
+      alignItems: 'center',
+      backgroundColor: palette.brand,
+    },
+    doneText: { color: ON_BRAND_COLOR, fontWeight: '700', fontSize: type.callout },
   });
 }
 
 export type AccountingEntryStyles = ReturnType<typeof createAccountingEntryStyles>;
 
-export const defaultEntryStyles: AccountingEntryStyles = createAccountingEntryStyles(PRODUCTIVITY_PALETTE.dark);
+// One style set per palette and type scale, shared by the screen and its fields.
+const sets = new WeakMap<ProductivityPalette, WeakMap<TypeScale, AccountingEntryStyles>>();
+
+function entryStylesFor(palette: ProductivityPalette, type: TypeScale): AccountingEntryStyles {
+  let byType = sets.get(palette);
+  if (!byType) {
+    byType = new WeakMap();
+    sets.set(palette, byType);
+  }
+  let set = byType.get(type);
+  if (!set) {
+    set = createAccountingEntryStyles(palette, type);
+    byType.set(type, set);
+  }
+  return set;
+}
+
+/** The entry screen's style set for the current scheme. */
+export function useEntryStyles(): AccountingEntryStyles {
+  const { palette, type } = useAppTheme();
+  return useMemo(() => entryStylesFor(palette, type), [palette, type]);
+}

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { PixelRatio, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { TypeSize } from '@/foundation/theme';
+
 import { fitFontSize, isBoldWeight } from './amount-fit';
 
 interface FittedAmountProps {
@@ -17,7 +19,7 @@ interface FittedAmountProps {
 export function FittedAmount({ text, style, testID }: FittedAmountProps) {
   const [width, setWidth] = useState(0);
   const flat = StyleSheet.flatten(style) ?? {};
-  const fontSize = fitFontSize(text, width, flat.fontSize ?? 14, {
+  const fontSize = fitFontSize(text, width, flat.fontSize ?? TypeSize.body, {
     bold: isBoldWeight(flat.fontWeight),
     fontScale: PixelRatio.getFontScale(),
   });

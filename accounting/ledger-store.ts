@@ -1,5 +1,6 @@
 // The ledger: the bills, the monthly budget and the total asset, each one JSON document in the
 // plain store. Every operation reads its document afresh; nothing is held in memory.
+import { isRecord } from '@/foundation/is-record';
 import { storage } from '@/foundation/storage';
 import {
   ACCOUNTING_ENTRIES_STORAGE_KEY,
@@ -73,10 +74,6 @@ export class BudgetNotStoredError extends Error {
     super(`the monthly budget record was not stored: ${String(cause)}`);
     this.name = 'BudgetNotStoredError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export function isAccountingEntryRecord(value: unknown): value is AccountingEntryRecord {

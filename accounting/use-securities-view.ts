@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
+import { useIsMounted } from '@/foundation/use-mounted';
+
 import {
   type CandlestickShape,
   buildTrendFigures,
@@ -31,44 +33,54 @@ export function useSecuritiesView() {
   const [trendLoading, setTrendLoading] = useState(false);
   const [cardTitle, setCardTitle] = useState(SECURITIES_CARD_DEFAULT_TITLE);
 
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const searchTask = useRef(0);
   const selectionTask = useRef(0);
   const requested = useRef<Set<AssetRange>>(new Set());
+  // The security shown before a selection, for a failed one to fall back to.
   const selectedRef = useRef<SecurityOption | null>(null);
-  selectedRef.current = selected;
-
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    selectedRef.current = selected;
+  }, [selected]);
 
-  useEffect(() => {
-    if (!searchOpen) return;
-    const task = ++searchTask.current;
-    setSearching(true);
-    setMessage('');
-    searchSecurities(query)
-      .then((items) => {
-        if (task !== searchTask.current || !mounted.current) return;
-        setResults(items.length > 0 ? items : getFallbackSecurityOptions(query));
-      })
-      .catch(() => {
-        if (task !== searchTask.current || !mounted.current) return;
-        setMessage(SEARCH_FAILED_MESSAGE);
-        setResults(getFallbackSecurityOptions(query));
-      })
-      .finally(() => {
-        if (task === searchTask.current && mounted.current) setSearching(false);
-      });
-  }, [searchOpen, query]);
+  // A search runs when the dialog opens and on each change of the query while it is open; only
+  // the newest one's answer is shown.
+  const startSearch = useCallback(
+    (text: string) => {
+      const task = ++searchTask.current;
+      setSearching(true);
+      setMessage('');
+      searchSecurities(text)
+        .then((items) => {
+          if (task !== searchTask.current || !isMounted()) return;
+          setResults(items.length > 0 ? items : getFallbackSecurityOptions(text));
+        })
+        .catch(() => {
+          if (task !== searchTask.current || !isMounted()) return;
+          setMessage(SEARCH_FAILED_MESSAGE);
+          setResults(getFallbackSecurityOptions(text));
+        })
+        .finally(() => {
+          if (task === searchTask.current && isMounted()) setSearching(false);
+        });
+    },
+    [isMounted],
+  );
 
   const openSearch = useCallback(() => {
     setQuery('');
     setSearchOpen(true);
-  }, []);
+    startSearch('');
+  }, [startSearch]);
+
+  const changeQuery = useCallback(
+    (text: string) => {
+      if (text === query) return;
+      setQuery(text);
+      if (searchOpen) startSearch(text);
+    },
+    [query, searchOpen, startSearch],
+  );
 
   const closeSearch = useCallback(() => {
     searchTask.current += 1;
@@ -76,12 +88,15 @@ export function useSecuritiesView() {
     setSearchOpen(false);
   }, []);
 
-  const mergeAnswer = useCallback((answer: SecurityOption, answeredRange: AssetRange) => {
-    if (!mounted.current) return;
-    setSelected((current) =>
-      current && isSameSecurity(current, answer) ? mergeSecurityRangeData(current, answer, answeredRange) : current,
-    );
-  }, []);
+  const mergeAnswer = useCallback(
+    (answer: SecurityOption, answeredRange: AssetRange) => {
+      if (!isMounted()) return;
+      setSelected((current) =>
+        current && isSameSecurity(current, answer) ? mergeSecurityRangeData(current, answer, answeredRange) : current,
+      );
+    },
+    [isMounted],
+  );
 
   const selectSecurity = useCallback(
     (security: SecurityOption) => {
@@ -94,12 +109,12 @@ export function useSecuritiesView() {
       setTrendLoading(true);
       loadSecurityTrend(security, rangeAtSelection)
         .then((result) => {
-          if (task !== selectionTask.current || !mounted.current) return;
+          if (task !== selectionTask.current || !isMounted()) return;
           requested.current = new Set([rangeAtSelection]);
           setSelected(result);
         })
         .catch(() => {
-          if (task !== selectionTask.current || !mounted.current) return;
+          if (task !== selectionTask.current || !isMounted()) return;
           const fallback = findFallbackSecurity(security);
           if (fallback) {
             requested.current = new Set();
@@ -111,10 +126,10 @@ export function useSecuritiesView() {
           Alert.alert('行情加载失败', 'AkShare 服务暂时不可用，请确认本地行情服务已启动');
         })
         .finally(() => {
-          if (task === selectionTask.current && mounted.current) setTrendLoading(false);
+          if (task === selectionTask.current && isMounted()) setTrendLoading(false);
         });
     },
-    [range, closeSearch],
+    [range, closeSearch, isMounted],
   );
 
   // Loads the shown range when its closes are still empty, once per selection.
@@ -126,9 +141,9 @@ export function useSecuritiesView() {
       .then((answer) => mergeAnswer(answer, range))
       .catch(() => undefined)
       .finally(() => {
-        if (mounted.current) setTrendLoading(false);
+        if (isMounted()) setTrendLoading(false);
       });
-  }, [selected, range, mergeAnswer]);
+  }, [selected, range, mergeAnswer, isMounted]);
 
   // Preloads the other short range, so switching to it shows at once.
   useEffect(() => {
@@ -153,7 +168,7 @@ export function useSecuritiesView() {
   return {
     searchOpen,
     query,
-    setQuery,
+    setQuery: changeQuery,
     results,
     message,
     searching,
