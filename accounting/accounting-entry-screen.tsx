@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatMonthTitle, WEEKDAY_HEADERS } from '@/foundation/month-grid';
 import { useAppTheme } from '@/foundation/use-app-theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
 import {
   formatClockChip,
@@ -29,7 +30,7 @@ export function AccountingEntryScreen() {
       <Stack.Screen options={{ headerShown: false }} />
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
           <View style={styles.header}>
             <Pressable
               onPress={form.goBack}

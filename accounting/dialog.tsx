@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   type KeyboardTypeOptions,
   Modal,
-  Platform,
   Pressable,
   type StyleProp,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '@/foundation/use-app-theme';
+import { FADE_MODAL_ANIMATION } from '@/platform/animation';
 
 import { useAccountingStyles } from './accounting-styles';
 import { normalizeAmountInput } from './money';
@@ -26,9 +26,7 @@ interface FadeDialogProps {
   children: ReactNode;
 }
 
-// In the browser a fade that ends while its screen is hidden (the user went on to another route)
-// never reports its end, and the closed dialog would stay over the page; there it shows at once.
-export const DIALOG_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
+export const DIALOG_ANIMATION = FADE_MODAL_ANIMATION;
 
 /** A dialog that fades in over the dimmed screen. */
 export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testID, children }: FadeDialogProps) {

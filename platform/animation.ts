@@ -5,6 +5,8 @@ import type { Twin } from './twin.types';
 
 export const USE_NATIVE_DRIVER = true;
 
+export const FADE_MODAL_ANIMATION = 'fade' as const;
+
 let layoutAnimationsEnabled = false;
 
 export function enableLayoutAnimations(): void {

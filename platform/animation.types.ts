@@ -7,4 +7,6 @@ export interface AnimationTwin {
   USE_NATIVE_DRIVER: boolean;
   /** Switches layout animations on where the platform needs it; later calls do nothing. */
   enableLayoutAnimations(): void;
+  /** How a fading dialog's modal appears and goes. */
+  FADE_MODAL_ANIMATION: 'fade' | 'none';
 }
