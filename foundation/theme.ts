@@ -378,3 +378,115 @@ export const ACCOUNTING_PALETTE = {
   // The asset tab's notices: a failed securities search, a total asset that cannot be read.
   noticeText: '#EF4444',
 } as const;
+
+// ---- personal centre ----
+// The personal screen's and its user panel's own surfaces. The dark set (and the light set's brand
+// colours) refer to the brand palette, so a change there reaches the personal centre too.
+
+export interface PersonalSurfacePalette {
+  headerBackground: string;
+  headerOverlay: string;
+  cardBackground: string;
+  cardBorder: string;
+  divider: string;
+  text: string;
+  textMuted: string;
+  textSubtle: string;
+  icon: string;
+  iconBadgeBackground: string;
+  iconBadgeColor: string;
+  dangerIconBadgeBackground: string;
+  dangerText: string;
+  modalBackdrop: string;
+  modalBackground: string;
+  inputBackground: string;
+  inputBorder: string;
+  placeholder: string;
+  chipBackground: string;
+  chipActiveBackground: string;
+  chipActiveBorder: string;
+  chipActiveText: string;
+  softButtonBackground: string;
+  brand: string;
+  brandLight: string;
+  purple: string;
+  avatarBackground: string;
+  shadowColor: string;
+  cardShadowOpacity: number;
+}
+
+const PERSONAL_DANGER_BADGE = '#FEE2E2';
+const PERSONAL_DANGER_TEXT = '#DC2626';
+const PERSONAL_PLACEHOLDER = '#94A3B8';
+
+export const PERSONAL_SURFACE_PALETTE: {
+  readonly light: PersonalSurfacePalette;
+  readonly dark: PersonalSurfacePalette;
+} = {
+  light: {
+    headerBackground: '#F8FAFC',
+    headerOverlay: 'rgba(15, 23, 42, 0.34)',
+    cardBackground: '#FFFFFF',
+    cardBorder: '#CBD5E1',
+    divider: '#E2E8F0',
+    text: '#0F172A',
+    textMuted: '#475569',
+    textSubtle: '#64748B',
+    icon: '#64748B',
+    iconBadgeBackground: '#E0E7FF',
+    iconBadgeColor: AppPalette.brand,
+    dangerIconBadgeBackground: PERSONAL_DANGER_BADGE,
+    dangerText: PERSONAL_DANGER_TEXT,
+    modalBackdrop: 'rgba(15, 23, 42, 0.38)',
+    modalBackground: '#FFFFFF',
+    inputBackground: '#F8FAFC',
+    inputBorder: '#CBD5E1',
+    placeholder: PERSONAL_PLACEHOLDER,
+    chipBackground: '#F8FAFC',
+    chipActiveBackground: '#EEF2FF',
+    chipActiveBorder: AppPalette.brandLight,
+    chipActiveText: AppPalette.brandDark,
+    softButtonBackground: '#F1F5F9',
+    brand: AppPalette.brand,
+    brandLight: AppPalette.brandLight,
+    purple: AppPalette.purple,
+    avatarBackground: '#EEF2FF',
+    shadowColor: '#0F172A',
+    cardShadowOpacity: 0.06,
+  },
+  dark: {
+    headerBackground: AppPalette.background,
+    headerOverlay: 'rgba(15, 15, 26, 0.46)',
+    cardBackground: AppPalette.surfaceSoft,
+    cardBorder: AppPalette.border,
+    divider: AppPalette.border,
+    text: AppPalette.text,
+    textMuted: AppPalette.textMuted,
+    textSubtle: AppPalette.textSubtle,
+    icon: AppPalette.textMuted,
+    iconBadgeBackground: 'rgba(99, 102, 241, 0.18)',
+    iconBadgeColor: '#FFFFFF',
+    dangerIconBadgeBackground: PERSONAL_DANGER_BADGE,
+    dangerText: PERSONAL_DANGER_TEXT,
+    modalBackdrop: 'rgba(2, 2, 8, 0.74)',
+    modalBackground: AppPalette.surfaceElevated,
+    inputBackground: AppPalette.surface,
+    inputBorder: AppPalette.borderStrong,
+    placeholder: PERSONAL_PLACEHOLDER,
+    chipBackground: AppPalette.surfaceSoft,
+    chipActiveBackground: 'rgba(99, 102, 241, 0.20)',
+    chipActiveBorder: AppPalette.brandLight,
+    chipActiveText: AppPalette.brandLight,
+    softButtonBackground: AppPalette.surfaceSoft,
+    brand: AppPalette.brand,
+    brandLight: AppPalette.brandLight,
+    purple: AppPalette.purple,
+    avatarBackground: AppPalette.surfaceElevated,
+    shadowColor: AppPalette.shadow,
+    cardShadowOpacity: 0.1,
+  },
+};
+
+export function getPersonalSurfacePalette(scheme: 'light' | 'dark'): PersonalSurfacePalette {
+  return scheme === 'light' ? PERSONAL_SURFACE_PALETTE.light : PERSONAL_SURFACE_PALETTE.dark;
+}
