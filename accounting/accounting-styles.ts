@@ -11,6 +11,7 @@ import {
   type TypeScale,
   TypeSize,
 } from '@/foundation/theme';
+import { sheetsByTheme } from '@/foundation/sheet-cache';
 import { useAppTheme } from '@/foundation/use-app-theme';
 
 import {
@@ -377,22 +378,12 @@ export const accountingStyles: AccountingStyles = createAccountingStyles(PRODUCT
 
 // One sheet per palette and type scale, shared by every part of the screen (the bill list draws
 // many), so a render reuses it and a change of scheme builds it once.
-const sheets = new WeakMap<ProductivityPalette, WeakMap<TypeScale, AccountingStyles>>([
-  [PRODUCTIVITY_PALETTE.dark, new WeakMap([[TypeSize, accountingStyles]])],
-]);
+const cachedSheet = sheetsByTheme(createAccountingStyles);
 
 export function accountingStylesFor(palette: ProductivityPalette, type: TypeScale = TypeSize): AccountingStyles {
-  let byType = sheets.get(palette);
-  if (!byType) {
-    byType = new WeakMap();
-    sheets.set(palette, byType);
-  }
-  let sheet = byType.get(type);
-  if (!sheet) {
-    sheet = createAccountingStyles(palette, type);
-    byType.set(type, sheet);
-  }
-  return sheet;
+  // The dark sheet built at load is the one the dark scheme uses.
+  if (palette === PRODUCTIVITY_PALETTE.dark && type === TypeSize) return accountingStyles;
+  return cachedSheet(palette, type);
 }
 
 /** The accounting sheet of the current scheme. */

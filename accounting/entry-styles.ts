@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { sheetsByTheme } from '@/foundation/sheet-cache';
 import { type ProductivityPalette, Radius, Space, type TypeScale, TypeSize } from '@/foundation/theme';
 import { useAppTheme } from '@/foundation/use-app-theme';
 
@@ -209,21 +210,7 @@ export function createAccountingEntryStyles(palette: ProductivityPalette, type: 
 export type AccountingEntryStyles = ReturnType<typeof createAccountingEntryStyles>;
 
 // One style set per palette and type scale, shared by the screen and its fields.
-const sets = new WeakMap<ProductivityPalette, WeakMap<TypeScale, AccountingEntryStyles>>();
-
-function entryStylesFor(palette: ProductivityPalette, type: TypeScale): AccountingEntryStyles {
-  let byType = sets.get(palette);
-  if (!byType) {
-    byType = new WeakMap();
-    sets.set(palette, byType);
-  }
-  let set = byType.get(type);
-  if (!set) {
-    set = createAccountingEntryStyles(palette, type);
-    byType.set(type, set);
-  }
-  return set;
-}
+const entryStylesFor = sheetsByTheme(createAccountingEntryStyles);
 
 /** The entry screen's style set for the current scheme. */
 export function useEntryStyles(): AccountingEntryStyles {

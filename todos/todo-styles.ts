@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ProductivityPalette, TypeScale } from '@/foundation/theme';
-import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
+import { sheetsByTheme } from '@/foundation/sheet-cache';
+import { themeFor, useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
 import { TIME_WHEEL_ITEM_HEIGHT, WHEEL_BLANK_BAND, WHEEL_VIEWPORT_HEIGHT } from './reminder-picker';
 
@@ -347,24 +347,10 @@ export type TodoStyles = ReturnType<typeof createTodoStyles>;
 
 // One sheet per palette and type scale, shared by every card and sheet: a long list mounts many
 // cards, and each would otherwise build the whole sheet again.
-const sheets = new WeakMap<ProductivityPalette, WeakMap<TypeScale, TodoStyles>>();
-
-function todoStylesFor(theme: AppTheme): TodoStyles {
-  let byType = sheets.get(theme.palette);
-  if (!byType) {
-    byType = new WeakMap();
-    sheets.set(theme.palette, byType);
-  }
-  let styles = byType.get(theme.type);
-  if (!styles) {
-    styles = createTodoStyles(theme);
-    byType.set(theme.type, styles);
-  }
-  return styles;
-}
+const todoStylesFor = sheetsByTheme((palette, type) => createTodoStyles({ ...themeFor('dark'), palette, type }));
 
 /** The todo screens' style sheet for the current scheme and type scale. */
 export function useTodoStyles(): TodoStyles {
   const theme = useAppTheme();
-  return useMemo(() => todoStylesFor(theme), [theme]);
+  return useMemo(() => todoStylesFor(theme.palette, theme.type), [theme.palette, theme.type]);
 }
