@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import type { WebNotificationLog } from '../platform/notifications.web';
+
 /**
  * Puts values into the web build's plain store (localStorage) before the app first loads. The
  * values are written once per browser context, so a reload sees what the app stored since.
@@ -52,4 +54,17 @@ export function sessionValues(
       avatarUrl: null,
     }),
   };
+}
+
+/** What the browser build's stand-in scheduler has recorded (empty lists before its first use). */
+export function readScheduler(page: Page): Promise<WebNotificationLog> {
+  return page.evaluate(
+    () =>
+      ({
+        scheduled: [],
+        cancelled: [],
+        pending: [],
+        ...(window as unknown as { __BRINOVA_NOTIFICATIONS__?: object }).__BRINOVA_NOTIFICATIONS__,
+      }) as unknown as WebNotificationLog,
+  );
 }

@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import type { RecordedNotification, WebNotificationLog } from '../platform/notifications.web';
+import type { RecordedNotification } from '../platform/notifications.web';
 import type { TodoRecord } from '../todos/todo-record';
 
 import { todoFixture } from '../todos/fixtures';
+import { readScheduler as scheduler } from './storage';
 import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
-
-function scheduler(page: Page): Promise<WebNotificationLog> {
-  return page.evaluate(
-    () =>
-      ({
-        scheduled: [],
-        cancelled: [],
-        pending: [],
-        ...(window as unknown as { __BRINOVA_NOTIFICATIONS__?: object }).__BRINOVA_NOTIFICATIONS__,
-      }) as unknown as WebNotificationLog,
-  );
-}
 
 async function storedTodos(page: Page): Promise<TodoRecord[]> {
   return (await readStorageJson<TodoRecord[]>(page, TODOS_KEY)) ?? [];

@@ -1,27 +1,13 @@
-import type { Page } from '@playwright/test';
-
-import type { WebNotificationLog } from '../platform/notifications.web';
 import type { TodoRecord } from '../todos/todo-record';
 
 import { todoFixture } from '../todos/fixtures';
+import { readScheduler as scheduler } from './storage';
 import { expect, readStorage, seedStorage, test, waitForApp } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
 // 10:00 on a Thursday in Shanghai.
 const NOW = new Date('2026-03-05T10:00:00+08:00');
 const at = (time: string) => new Date(`2026-03-05T${time}:00+08:00`).toISOString();
-
-function scheduler(page: Page): Promise<WebNotificationLog> {
-  return page.evaluate(
-    () =>
-      ({
-        scheduled: [],
-        cancelled: [],
-        pending: [],
-        ...(window as unknown as { __BRINOVA_NOTIFICATIONS__?: object }).__BRINOVA_NOTIFICATIONS__,
-      }) as unknown as WebNotificationLog,
-  );
-}
 
 const STORED: readonly TodoRecord[] = [
   todoFixture({
