@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/foundation/haptic-tab';
 import { IconSymbol } from '@/foundation/icon-symbol';
-import { TAB_BAR_PALETTE, type TabBarPalette } from '@/foundation/theme';
+import { scaleTypeLength, TAB_BAR_PALETTE, type TabBarPalette } from '@/foundation/theme';
 import { useAppTheme } from '@/foundation/use-app-theme';
 
 export function getTabBarColors(scheme: 'light' | 'dark'): TabBarPalette {
@@ -17,7 +17,7 @@ const ICON_SIZE = 28;
 const LABEL_LINE_HEIGHT = 15;
 
 export function TabLayout() {
-  const { scheme, type } = useAppTheme();
+  const { scheme, type, typeFactor } = useAppTheme();
   const colors = getTabBarColors(scheme);
   // The app is drawn edge to edge: a fixed height would replace the library's own bottom inset and
   // put the tabs under the navigation bar, so the bar's own sizes stand on top of the inset.
@@ -37,7 +37,7 @@ export function TabLayout() {
           paddingTop: BAR_PADDING,
           paddingBottom: BAR_PADDING + bottom,
         },
-        tabBarLabelStyle: { fontSize: type.micro, lineHeight: LABEL_LINE_HEIGHT },
+        tabBarLabelStyle: { fontSize: type.micro, lineHeight: scaleTypeLength(LABEL_LINE_HEIGHT, typeFactor) },
       }}
     >
       <Tabs.Screen

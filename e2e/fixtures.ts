@@ -26,3 +26,15 @@ export const test = base.extend<{ server: FakeServer }>({
 export async function waitForApp(page: import('@playwright/test').Page): Promise<void> {
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 }
+
+/** Presses a button of the alert that shows the text, and waits until the alert has gone. */
+export async function pressAlertButton(
+  page: import('@playwright/test').Page,
+  text: string | RegExp,
+  button: string,
+): Promise<void> {
+  const dialog = page.getByTestId('app-alert').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}

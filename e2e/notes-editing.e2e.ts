@@ -3,17 +3,10 @@ import type { Page } from '@playwright/test';
 import { noteRecord, TINY_PNG_BASE64 } from '../notes/fixtures';
 import type { NoteRecord } from '../notes/note-store';
 
-import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
+import { expect, pressAlertButton, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 function editorBody(page: Page) {
   return page.frameLocator('iframe').locator('#editor');
-}
-
-async function pressAlertButton(page: Page, title: string, button: string) {
-  const dialog = page.getByTestId('app-alert');
-  await expect(dialog).toContainText(title);
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 test('a new user writes a note with bold text and a picture, then reopens and edits it', async ({ page }) => {

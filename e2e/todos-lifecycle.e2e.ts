@@ -5,7 +5,7 @@ import type { TodoRecord } from '../todos/todo-record';
 
 import { todoFixture } from '../todos/fixtures';
 import { readScheduler as scheduler } from './storage';
-import { expect, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
+import { expect, pressAlertButton, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
 
@@ -47,13 +47,6 @@ async function createDailyTodo(page: Page, title: string) {
   await expect(editor.getByText('3月5日 07:30 · 每天')).toBeVisible();
   await editor.getByRole('button', { name: '完成' }).click();
   await expect(editor).toHaveCount(0);
-}
-
-async function pressAlertButton(page: Page, text: string, button: string) {
-  const dialog = page.getByTestId('app-alert');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 test('a new user creates a todo with a daily reminder, edits, completes, reopens and deletes it', async ({ page }) => {

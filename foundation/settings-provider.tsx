@@ -1,7 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Alert, useColorScheme as usePlatformColorScheme } from 'react-native';
 
-import { createSettingsKeeper, resolveColorScheme, type AppSettings, type ResolvedColorScheme } from './settings';
+import {
+  createSettingsKeeper,
+  DEFAULT_APP_SETTINGS,
+  resolveColorScheme,
+  type AppSettings,
+  type FontSizeMode,
+  type ResolvedColorScheme,
+} from './settings';
 
 export interface AppSettingsContextValue {
   settings: AppSettings;
@@ -49,4 +56,10 @@ export function useColorScheme(): ResolvedColorScheme {
   const platform = usePlatformColorScheme();
   if (value) return value.resolvedColorScheme;
   return platform === 'dark' ? 'dark' : 'light';
+}
+
+/** The font-size setting the type scale follows; the default outside the provider. */
+export function useFontSizeMode(): FontSizeMode {
+  const value = useContext(AppSettingsContext);
+  return value ? value.settings.fontSize : DEFAULT_APP_SETTINGS.fontSize;
 }

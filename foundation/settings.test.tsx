@@ -7,6 +7,8 @@ import { testStores } from '@/platform/testing';
 import { DEFAULT_APP_SETTINGS, mergeSettings, normalizeSettings, resolveColorScheme } from './settings';
 import { AppSettingsProvider, useAppSettings, useColorScheme } from './settings-provider';
 import { APP_SETTINGS_STORAGE_KEY } from './storage-keys';
+import { FONT_SIZE_FACTORS, scaleType, TypeSize } from './theme';
+import { useAppTheme } from './use-app-theme';
 
 // The platform's own scheme, pinned per test.
 let mockPlatformScheme: string | null | undefined = 'light';
@@ -94,6 +96,29 @@ async function renderSettings() {
   });
   return hook;
 }
+
+describe('the font-size setting', () => {
+  it('scales the type the themed parts draw with, and is "medium" outside the provider', async () => {
+    const outside = renderHook(() => useAppTheme());
+    expect(outside.result.current.type).toBe(TypeSize);
+
+    const { result } = renderHook(() => ({ settings: useAppSettings(), theme: useAppTheme() }), { wrapper });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    for (const [fontSize, body] of [
+      ['small', 12.5],
+      ['large', 16],
+      ['medium', 14],
+    ] as const) {
+      act(() => result.current.settings.updateSettings({ fontSize }));
+      expect(result.current.theme.type.body).toBe(body);
+      expect(result.current.theme.typeFactor).toBe(FONT_SIZE_FACTORS[fontSize]);
+    }
+    // One scale per factor, so sheets cached by their scale are built once per setting.
+    expect(scaleType(FONT_SIZE_FACTORS.large)).toBe(scaleType(FONT_SIZE_FACTORS.large));
+  });
+});
 
 describe('AppSettingsProvider', () => {
   it('uses the defaults and writes nothing when nothing is stored', async () => {

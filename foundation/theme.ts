@@ -171,11 +171,29 @@ export const TypeSize = {
 export type TypeStep = keyof typeof TypeSize;
 export type TypeScale = { readonly [step in TypeStep]: number };
 
-/** The type scale for a font-size factor (1 is "medium"); sizes are rounded to half points. */
+/** How much each font-size setting scales the type; "medium" draws the sizes above. */
+export const FONT_SIZE_FACTORS = { small: 0.875, medium: 1, large: 1.15 } as const;
+
+const scaledTypes = new Map<number, TypeScale>();
+
+/** A length of text (a size or a line height) at a font-size factor, rounded to half points. */
+export function scaleTypeLength(length: number, factor: number): number {
+  return factor === 1 ? length : Math.round(length * factor * 2) / 2;
+}
+
+/**
+ * The type scale for a font-size factor (1 is "medium"). One object per factor, so style sheets
+ * cached by their scale are built once per setting.
+ */
 export function scaleType(factor: number): TypeScale {
   if (factor === 1) return TypeSize;
-  const scaled = {} as { [step in TypeStep]: number };
-  for (const step of Object.keys(TypeSize) as TypeStep[]) scaled[step] = Math.round(TypeSize[step] * factor * 2) / 2;
+  let scaled = scaledTypes.get(factor);
+  if (!scaled) {
+    const steps = {} as { [step in TypeStep]: number };
+    for (const step of Object.keys(TypeSize) as TypeStep[]) steps[step] = scaleTypeLength(TypeSize[step], factor);
+    scaled = steps;
+    scaledTypes.set(factor, scaled);
+  }
   return scaled;
 }
 

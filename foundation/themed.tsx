@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextProps, type ViewProps } from 'react-native';
 
-import { Colors, type TypeScale } from './theme';
+import { Colors, scaleTypeLength, type TypeScale } from './theme';
 import { useAppTheme } from './use-app-theme';
 import { useThemeColor } from './use-theme-color';
 
@@ -31,18 +31,20 @@ const SUBTITLE_SIZE = 20;
 const BODY_LINE_HEIGHT = 24;
 const LINK_LINE_HEIGHT = 30;
 
-function buildTextStyles(type: TypeScale) {
+function buildTextStyles(type: TypeScale, factor: number) {
+  const scaled = (length: number) => scaleTypeLength(length, factor);
+  const bodyLineHeight = scaled(BODY_LINE_HEIGHT);
   return StyleSheet.create({
-    default: { fontSize: type.subhead, lineHeight: BODY_LINE_HEIGHT },
-    defaultSemiBold: { fontSize: type.subhead, lineHeight: BODY_LINE_HEIGHT, fontWeight: '600' },
-    title: { fontSize: TITLE_SIZE, fontWeight: 'bold', lineHeight: TITLE_LINE_HEIGHT },
-    subtitle: { fontSize: SUBTITLE_SIZE, fontWeight: 'bold' },
+    default: { fontSize: type.subhead, lineHeight: bodyLineHeight },
+    defaultSemiBold: { fontSize: type.subhead, lineHeight: bodyLineHeight, fontWeight: '600' },
+    title: { fontSize: scaled(TITLE_SIZE), fontWeight: 'bold', lineHeight: scaled(TITLE_LINE_HEIGHT) },
+    subtitle: { fontSize: scaled(SUBTITLE_SIZE), fontWeight: 'bold' },
     // A link keeps the light scheme's tint in both schemes.
-    link: { lineHeight: LINK_LINE_HEIGHT, fontSize: type.subhead, color: Colors.light.tint },
+    link: { lineHeight: scaled(LINK_LINE_HEIGHT), fontSize: type.subhead, color: Colors.light.tint },
   });
 }
 
 function useThemedTextStyles() {
-  const { type } = useAppTheme();
-  return useMemo(() => buildTextStyles(type), [type]);
+  const { type, typeFactor } = useAppTheme();
+  return useMemo(() => buildTextStyles(type, typeFactor), [type, typeFactor]);
 }

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 
 import type { ResolvedColorScheme } from './settings';
-import { useColorScheme } from './settings-provider';
+import { useColorScheme, useFontSizeMode } from './settings-provider';
 import {
   AppPalette,
   Colors,
+  FONT_SIZE_FACTORS,
   Fonts,
   getProductivityPalette,
   Radius,
@@ -26,12 +27,11 @@ export interface AppTheme {
   space: typeof Space;
   radius: typeof Radius;
   type: TypeScale;
+  /** The font-size setting's factor, for the few text lengths that are no steps of the scale. */
+  typeFactor: number;
 }
 
-// The font-size setting will scale text through this factor; "medium" is 1.
-const TYPE_FACTOR = 1;
-
-export function themeFor(scheme: ResolvedColorScheme, typeFactor = TYPE_FACTOR): AppTheme {
+export function themeFor(scheme: ResolvedColorScheme, typeFactor: number = FONT_SIZE_FACTORS.medium): AppTheme {
   return {
     scheme,
     roles: Colors[scheme],
@@ -41,11 +41,13 @@ export function themeFor(scheme: ResolvedColorScheme, typeFactor = TYPE_FACTOR):
     space: Space,
     radius: Radius,
     type: scaleType(typeFactor),
+    typeFactor,
   };
 }
 
-/** The resolved palette and the scales for the current colour scheme. */
+/** The resolved palette and the scales for the current colour scheme and font size. */
 export function useAppTheme(): AppTheme {
   const scheme = useColorScheme();
-  return useMemo(() => themeFor(scheme), [scheme]);
+  const typeFactor = FONT_SIZE_FACTORS[useFontSizeMode()];
+  return useMemo(() => themeFor(scheme, typeFactor), [scheme, typeFactor]);
 }
