@@ -198,6 +198,12 @@ describe('login and registration', () => {
   it.each([
     ['the server error text', answer(401, { error: '密码错误' }), '密码错误'],
     ['an empty server error text', answer(401, { error: '' }), ''],
+    [
+      'a whole error page as the error text',
+      answer(500, { error: '<html><body>Bad gateway</body></html>' }),
+      '登录失败。',
+    ],
+    ['an error text too long to show', answer(400, { error: '错'.repeat(121) }), '登录失败。'],
     ['a refusal without text', answer(500, { message: 'x' }), '登录失败。'],
     ['a success without token', answer(200, { user: USER }), '登录信息不完整，请稍后重试。'],
     ['a success whose body is no JSON', answer(200, 'not json'), '登录信息不完整，请稍后重试。'],

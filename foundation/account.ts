@@ -11,6 +11,7 @@ import {
 } from './account-records';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from './api-host';
 import { isNetworkFailure } from './network-failure';
+import { isShowableServerText } from './server-text';
 import { settleAll, storage, USER_ID_KEY, USER_TOKEN_KEY } from './storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
 import { userStore } from './user-store';
@@ -72,12 +73,19 @@ async function sendAuthRequest(path: string, init: RequestInit, fallback: string
   return { ok: response.status >= 200 && response.status < 300, status: response.status, body };
 }
 
+/**
+ * A refused answer's error: the server's own `error` text when it is a short plain line (an empty
+ * one stays empty, for the screen's general text), else the operation's fixed message.
+ */
+function refusedAnswerError(answer: AuthJsonAnswer, fallback: string): AuthRequestError {
+  const error = answer.body.error;
+  const shown = typeof error === 'string' && (error === '' || isShowableServerText(error));
+  return new AuthRequestError(shown ? error : fallback, answer.status);
+}
+
 async function requestAuthJson(path: string, init: RequestInit, fallback: string): Promise<Record<string, unknown>> {
   const answer = await sendAuthRequest(path, init, fallback);
-  if (!answer.ok) {
-    const error = answer.body.error;
-    throw new AuthRequestError(typeof error === 'string' ? error : fallback, answer.status);
-  }
+  if (!answer.ok) throw refusedAnswerError(answer, fallback);
   return answer.body;
 }
 
@@ -168,8 +176,7 @@ export async function requestRegisterCode(email: string): Promise<RegisterCodeRe
     fallback,
   );
   if (!answer.ok) {
-    const error = answer.body.error;
-    const failure = new AuthRequestError(typeof error === 'string' ? error : fallback, answer.status);
+    const failure = refusedAnswerError(answer, fallback);
     const retryAfter = normalizeNonNegativeInteger(answer.body.retryAfterSeconds);
     if (retryAfter > 0) failure.retryAfterSeconds = retryAfter;
     throw failure;

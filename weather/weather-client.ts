@@ -3,6 +3,7 @@ import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/ap
 import { encodeFormQuery } from '@/foundation/form-query';
 import { isRecord } from '@/foundation/is-record';
 import { isNetworkFailure } from '@/foundation/network-failure';
+import { isShowableServerText, MAX_SERVER_MESSAGE_LENGTH } from '@/foundation/server-text';
 
 import {
   buildSuggestion,
@@ -146,9 +147,6 @@ function textOrDefault(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : displayText(value, fallback);
 }
 
-/** The longest server message that is shown on screen. */
-const MAX_SERVER_MESSAGE_LENGTH = 120;
-
 /**
  * A request the relay refused. Its message is empty when the server gave no short plain text of
  * its own, so that each screen shows its fixed failure text instead.
@@ -160,17 +158,6 @@ class WeatherRequestError extends Error {
     this.name = 'WeatherRequestError';
     this.status = status;
   }
-}
-
-/** Only a short plain line may reach the screen; markup, control characters and the token never do. */
-function isShowableServerText(text: string, token: string): boolean {
-  if (text === '' || text.length > MAX_SERVER_MESSAGE_LENGTH) return false;
-  if (token !== '' && text.includes(token)) return false;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f || code === 0x3c || code === 0x3e) return false;
-  }
-  return true;
 }
 
 /**
