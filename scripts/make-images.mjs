@@ -1,7 +1,7 @@
-// Draws the app's own pictures (weather headers, the personal header, two small icons and
-// the reminders' notification icon) into PNG files. Everything here is plain geometry; run it
-// again after a change.
-import { writeFileSync } from 'node:fs';
+// Draws the app's own pictures (weather headers, the personal header, two small icons, the
+// reminders' notification icon, and the launcher icons and favicon drawn from the product emblem)
+// into PNG files. Everything here is plain geometry; run it again after a change.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -198,6 +198,218 @@ pictures['images/notification-icon.png'] = icon(S, (x, y) => {
   };
   return Math.max(ring, segment(29, 49, 42, 62), segment(42, 62, 67, 36));
 });
+
+// The product emblem, from the same geometry file the app's BrinovaLogo component draws. Each layer
+// becomes a signed distance in view-box units (negative inside); a sample's coverage is that
+// distance measured in samples, clamped. Small pictures are supersampled and box-filtered so the
+// fine rings keep their true weight instead of smearing into a full pixel.
+const emblem = JSON.parse(readFileSync(join(root, 'personal', 'brinova-logo-geometry.json'), 'utf8'));
+const [ECX, ECY] = emblem.center;
+
+const hexColor = (text) => {
+  const match = /^#([0-9a-f]{6})$/i.exec(text);
+  if (!match) throw new Error(`not a #rrggbb colour: ${text}`);
+  const n = parseInt(match[1], 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+};
+
+function segmentDistance(x, y, [ax, ay], [bx, by]) {
+  const vx = bx - ax;
+  const vy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
+  return Math.hypot(x - ax - t * vx, y - ay - t * vy);
+}
+// Even-odd inside test with the distance to the nearest edge; the polygons here are simple.
+function polygonDistance(points) {
+  return (x, y) => {
+    let inside = false;
+    let nearest = Infinity;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      nearest = Math.min(nearest, segmentDistance(x, y, points[i], points[j]));
+    }
+    return inside ? -nearest : nearest;
+  };
+}
+// Distance from (x, y), in the ellipse's own frame, to the ellipse x = a cos t, y = b sin t: Newton
+// steps on the foot point's parameter within the quadrant of the point. Any parameter gives a
+// point of the curve, so a poor step can only overstate the distance, never understate it.
+function ellipseDistance(a, b, x, y) {
+  const px = Math.abs(x);
+  const py = Math.abs(y);
+  let t = Math.atan2(a * py, b * px);
+  for (let i = 0; i < 6; i += 1) {
+    const s = Math.sin(t);
+    const c = Math.cos(t);
+    const g = (b * b - a * a) * s * c + a * px * s - b * py * c;
+    const dg = (b * b - a * a) * (c * c - s * s) + a * px * c + b * py * s;
+    if (Math.abs(dg) < 1e-9) break;
+    t = Math.max(0, Math.min(Math.PI / 2, t - g / dg));
+  }
+  return Math.hypot(px - a * Math.cos(t), py - b * Math.sin(t));
+}
+// The signed distance to a line of half width `half` along that ellipse. A point on the ellipse
+// scaled by k is at least |k - 1| times the short radius away from it, which settles most points
+// without the search.
+function ellipseBand(a, b, half, x, y) {
+  const k = Math.hypot(x / a, y / b);
+  const least = Math.abs(k - 1) * Math.min(a, b) - half;
+  if (least > FAR) return least;
+  return ellipseDistance(a, b, x, y) - half;
+}
+function quadraticPoints(from, control, to, steps) {
+  return Array.from({ length: steps }, (_, i) => {
+    const t = (i + 1) / steps;
+    const u = 1 - t;
+    return [
+      u * u * from[0] + 2 * u * t * control[0] + t * t * to[0],
+      u * u * from[1] + 2 * u * t * control[1] + t * t * to[1],
+    ];
+  });
+}
+
+// The layer's outline as a signed distance, and the box it lies in (for culling). Far from an
+// outline (beyond FAR units) a distance may be understated, which still covers nothing.
+const FAR = 2;
+function layerShape(layer) {
+  const half = layer.stroke ? layer.strokeWidth / 2 : 0;
+  const band = (distance) => (x, y) => Math.abs(distance(x, y)) - half;
+  const around = (rx, ry) => [ECX - rx - half, ECY - ry - half, ECX + rx + half, ECY + ry + half];
+  switch (layer.shape) {
+    case 'circle': {
+      const radial = (x, y) => Math.hypot(x - ECX, y - ECY) - layer.r;
+      let distance = layer.stroke ? band(radial) : radial;
+      if (layer.dash) {
+        // Dashes run from the circle's rightmost point in the direction of positive angles (clockwise
+        // on the screen), as an SVG circle's outline does, and end square across the line.
+        const [on, off] = layer.dash;
+        const period = on + off;
+        const banded = distance;
+        distance = (x, y) => {
+          const across = banded(x, y);
+          if (across > FAR) return across;
+          const angle = Math.atan2(y - ECY, x - ECX);
+          const along = (angle < 0 ? angle + 2 * Math.PI : angle) * layer.r;
+          const m = along % period;
+          const past = m < on ? -Math.min(m, on - m) : Math.min(m - on, period - m);
+          return Math.max(across, past);
+        };
+      }
+      return { distance, box: around(layer.r, layer.r) };
+    }
+    case 'ellipse': {
+      const turn = (-layer.rotate * Math.PI) / 180;
+      const cos = Math.cos(turn);
+      const sin = Math.sin(turn);
+      const distance = (x, y) => {
+        const dx = x - ECX;
+        const dy = y - ECY;
+        return ellipseBand(layer.rx, layer.ry, half, dx * cos - dy * sin, dx * sin + dy * cos);
+      };
+      const reach = Math.max(layer.rx, layer.ry);
+      return { distance, box: around(reach, reach) };
+    }
+    case 'halfEllipse': {
+      // Both ends lie on the horizontal axis, where the line runs vertically: the square ends of the
+      // stroke are cut along that axis.
+      const sign = layer.side === 'upper' ? 1 : -1;
+      const distance = (x, y) => Math.max(ellipseBand(layer.rx, layer.ry, half, x - ECX, y - ECY), sign * (y - ECY));
+      return { distance, box: around(layer.rx, layer.ry) };
+    }
+    case 'polygon':
+    case 'curvedStar': {
+      const points =
+        layer.shape === 'polygon'
+          ? layer.points
+          : layer.points.flatMap((from, i) =>
+              quadraticPoints(from, layer.control, layer.points[(i + 1) % layer.points.length], 32),
+            );
+      const inside = polygonDistance(points);
+      const xs = points.map(([x]) => x);
+      const ys = points.map(([, y]) => y);
+      const box = [Math.min(...xs) - half, Math.min(...ys) - half, Math.max(...xs) + half, Math.max(...ys) + half];
+      return { distance: layer.stroke ? band(inside) : inside, box };
+    }
+    default:
+      throw new Error(`unknown emblem shape: ${layer.shape}`);
+  }
+}
+
+const emblemColors = Object.fromEntries(
+  Object.entries(emblem.defaultColors).map(([role, text]) => [role, hexColor(text)]),
+);
+const emblemLayers = emblem.layers.map((layer) => {
+  // Every layer of the emblem is either a filled shape or an outline, and only closed shapes are
+  // filled; anything else would be drawn here differently from the app.
+  const filledOpenLine = layer.fill && (layer.shape === 'ellipse' || layer.shape === 'halfEllipse');
+  if (Boolean(layer.fill) === Boolean(layer.stroke) || filledOpenLine) {
+    throw new Error(`emblem layer ${layer.name} is not one fill or one outline`);
+  }
+  const { distance, box } = layerShape(layer);
+  const [left, top, right, bottom] = box;
+  return {
+    distance,
+    left: left - FAR,
+    top: top - FAR,
+    right: right + FAR,
+    bottom: bottom + FAR,
+    color: emblemColors[layer.stroke ?? layer.fill],
+  };
+});
+
+// A `size`-pixel square picture with the emblem `diameter` pixels across in its middle, on an
+// opaque `ground` colour or on transparency.
+function emblemPicture(size, diameter, ground) {
+  const samples = Math.ceil(1024 / size);
+  const unitsPerSample = emblem.viewBox / (diameter * samples);
+  const offset = ((size - diameter) / 2) * samples;
+  const sum = new Float64Array(size * size * 4);
+  for (let sy = 0; sy < size * samples; sy += 1) {
+    const y = (sy + 0.5 - offset) * unitsPerSample;
+    for (let sx = 0; sx < size * samples; sx += 1) {
+      const x = (sx + 0.5 - offset) * unitsPerSample;
+      // Premultiplied colour, painted layer over layer.
+      let r = ground ? ground[0] : 0;
+      let g = ground ? ground[1] : 0;
+      let b = ground ? ground[2] : 0;
+      let a = ground ? 1 : 0;
+      for (const layer of emblemLayers) {
+        if (x < layer.left || x > layer.right || y < layer.top || y > layer.bottom) continue;
+        const cover = Math.max(0, Math.min(1, 0.5 - layer.distance(x, y) / unitsPerSample));
+        if (cover === 0) continue;
+        r = layer.color[0] * cover + r * (1 - cover);
+        g = layer.color[1] * cover + g * (1 - cover);
+        b = layer.color[2] * cover + b * (1 - cover);
+        a = cover + a * (1 - cover);
+      }
+      const at = (Math.floor(sy / samples) * size + Math.floor(sx / samples)) * 4;
+      sum[at] += r;
+      sum[at + 1] += g;
+      sum[at + 2] += b;
+      sum[at + 3] += a;
+    }
+  }
+  const perPixel = samples * samples;
+  return encodePng(size, size, (px, py) => {
+    const at = (py * size + px) * 4;
+    const alpha = sum[at + 3] / perPixel;
+    if (alpha === 0) return [0, 0, 0, 0];
+    const channel = (i) => Math.max(0, Math.min(255, Math.round(sum[at + i] / perPixel / alpha)));
+    return [channel(0), channel(1), channel(2), Math.round(alpha * 255)];
+  });
+}
+
+// The launcher icon is opaque (stores and some launchers refuse transparency): the disc's colour
+// fills the square and the emblem fills it edge to edge. Android's adaptive icon shows its
+// foreground on the background colour set in app.json (the disc's colour) and may crop it to any
+// shape containing the central 66 of its 108 units, so the emblem stays inside that circle on a
+// transparent ground. The favicon is the emblem alone.
+const ADAPTIVE_SAFE_ZONE = 66 / 108;
+pictures['images/icon.png'] = emblemPicture(1024, 1024, emblemColors.backgroundColor);
+pictures['images/adaptive-icon.png'] = emblemPicture(1024, 1024 * ADAPTIVE_SAFE_ZONE);
+pictures['images/favicon.png'] = emblemPicture(48, 48);
 
 for (const [name, png] of Object.entries(pictures)) writeFileSync(join(root, 'assets', name), png);
 console.log(`wrote ${Object.keys(pictures).length} pictures`);
