@@ -508,3 +508,20 @@ export const PERSONAL_SURFACE_PALETTE: {
 export function getPersonalSurfacePalette(scheme: 'light' | 'dark'): PersonalSurfacePalette {
   return scheme === 'light' ? PERSONAL_SURFACE_PALETTE.light : PERSONAL_SURFACE_PALETTE.dark;
 }
+
+/** The account management screen's colours beyond AppPalette; the screen always draws dark. */
+export const ACCOUNT_MANAGEMENT_PALETTE = {
+  // The page's top-to-bottom gradient.
+  gradientStart: '#1E1E3A',
+  gradientMiddle: '#151526',
+  gradientEnd: AppPalette.background,
+  // The section badges, tinted with the light brand colour.
+  iconBadgeBackground: 'rgba(129, 140, 248, 0.16)',
+  chipBackground: 'rgba(129, 140, 248, 0.12)',
+  inputBackground: 'rgba(15, 15, 26, 0.72)',
+  // "移除" and "退出登录", drawn as destructive actions.
+  dangerBackground: 'rgba(248, 113, 113, 0.12)',
+  dangerBorder: 'rgba(248, 113, 113, 0.32)',
+  // Labels on the brand-coloured save button.
+  onBrand: '#FFFFFF',
+} as const;

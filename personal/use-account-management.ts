@@ -1,0 +1,187 @@
+// State of the account management screen: the session read at opening, the profile form, the
+// avatar picked or removed, the save and the logout.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { clearAuthSession, loadAuthSession, updateAuthProfile, type AuthSession } from '@/foundation/account';
+import { errorText } from '@/foundation/error-text';
+import { useBusyFlag } from '@/foundation/use-busy';
+import { imagePicker, type PickImageResult } from '@/platform/image-picker';
+
+import {
+  AVATAR_UNUSABLE_TITLE,
+  canRemoveAvatar,
+  checkProfileSave,
+  deriveAccountFormState,
+  EMPTY_ACCOUNT_FORM,
+  formFromUser,
+  GALLERY_BROKEN,
+  GALLERY_DENIED,
+  getErrorMessage,
+  LOGOUT_FAILURE_FALLBACK,
+  LOGOUT_FAILURE_TITLE,
+  LOGOUT_QUESTION,
+  SAVE_FAILURE_TITLE,
+  SAVE_SUCCESS,
+  type AccountFormValues,
+} from './account-form-rules';
+import { getAvatarDataUrl, getAvatarErrorMessage } from './avatar-data-url';
+
+export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
+type TextField = 'name' | 'email' | PasswordField;
+
+const AVATAR_PICK_OPTIONS = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 0.82, base64: true };
+
+const ALL_HIDDEN: Record<PasswordField, boolean> = {
+  currentPassword: false,
+  newPassword: false,
+  confirmPassword: false,
+};
+
+export function useAccountManagement() {
+  const router = useRouter();
+  const [session, setSession] = useState<AuthSession | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
+  const [previewUri, setPreviewUri] = useState<string | null>(null);
+  const [visible, setVisible] = useState(ALL_HIDDEN);
+  // Holds at once, before the disabled button is drawn: a double tap never sends two updates.
+  const saveFlight = useBusyFlag();
+
+  const user = session?.user ?? null;
+  const derived = deriveAccountFormState(user, form);
+
+  const showSession = useCallback((next: AuthSession | null) => {
+    setSession(next);
+    setForm(formFromUser(next?.user ?? null));
+    setPreviewUri(next?.user.avatarUrl ?? null);
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    loadAuthSession().then(
+      (loaded) => {
+        if (!open) return;
+        showSession(loaded);
+        setLoading(false);
+      },
+      () => {
+        // A session that cannot be read is treated as none: the screen offers the way back to sign in.
+        if (!open) return;
+        showSession(null);
+        setLoading(false);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [showSession]);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/personal');
+  }, [router]);
+
+  const changeText = (field: TextField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+
+  const toggleVisibility = (field: PasswordField) => () =>
+    setVisible((current) => ({ ...current, [field]: !current[field] }));
+
+  const handleSubmit = () =>
+    saveFlight.run(async () => {
+      const check = checkProfileSave(user, form);
+      if (!check.ok) {
+        Alert.alert(check.title, check.message);
+        return;
+      }
+      setSaving(true);
+      try {
+        const saved = await updateAuthProfile(check.request);
+        showSession(saved);
+        Alert.alert(SAVE_SUCCESS.title, SAVE_SUCCESS.message);
+      } catch (error) {
+        Alert.alert(SAVE_FAILURE_TITLE, getErrorMessage(error));
+      } finally {
+        setSaving(false);
+      }
+    });
+
+  const handleSelectAvatar = async () => {
+    let picked: PickImageResult;
+    try {
+      if (!(await imagePicker.requestMediaLibraryPermission())) {
+        Alert.alert(GALLERY_DENIED.title, GALLERY_DENIED.message);
+        return;
+      }
+      picked = await imagePicker.pickImageFromLibrary(AVATAR_PICK_OPTIONS);
+    } catch {
+      Alert.alert(GALLERY_BROKEN.title, GALLERY_BROKEN.message);
+      return;
+    }
+    const asset = picked.canceled ? undefined : picked.assets[0];
+    if (!asset) return;
+    try {
+      const dataUrl = await getAvatarDataUrl({
+        uri: asset.uri,
+        name: asset.fileName,
+        mimeType: asset.mimeType,
+        base64: asset.base64,
+      });
+      setPreviewUri(asset.uri);
+      setForm((current) => ({ ...current, pendingAvatar: dataUrl, removeAvatar: false }));
+    } catch (error) {
+      Alert.alert(AVATAR_UNUSABLE_TITLE, getAvatarErrorMessage(error));
+    }
+  };
+
+  const handleRemoveAvatar = () => {
+    if (!user?.avatarUrl && form.pendingAvatar === null) return;
+    setPreviewUri(null);
+    setForm((current) => ({ ...current, pendingAvatar: null, removeAvatar: true }));
+  };
+
+  const logout = async () => {
+    try {
+      await clearAuthSession();
+    } catch (error) {
+      Alert.alert(LOGOUT_FAILURE_TITLE, errorText(error, LOGOUT_FAILURE_FALLBACK));
+      return;
+    }
+    setSession(null);
+    router.replace('/personal');
+  };
+
+  const handleLogout = () => {
+    Alert.alert(LOGOUT_QUESTION.title, LOGOUT_QUESTION.message, [
+      { text: '取消', style: 'cancel' },
+      { text: '退出', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  return {
+    loading,
+    saving,
+    user,
+    form,
+    previewUri,
+    visible,
+    ...derived,
+    canSelectAvatar: !saving,
+    canRemoveAvatar: canRemoveAvatar(saving, previewUri, user),
+    canSave: !saving && derived.hasChanges,
+    canLogout: !saving,
+    goBack,
+    changeName: changeText('name'),
+    changeEmail: changeText('email'),
+    changeCurrentPassword: changeText('currentPassword'),
+    changeNewPassword: changeText('newPassword'),
+    changeConfirmPassword: changeText('confirmPassword'),
+    toggleVisibility,
+    handleSubmit,
+    handleSelectAvatar,
+    handleRemoveAvatar,
+    handleLogout,
+  };
+}
