@@ -1,13 +1,13 @@
-import type { ProductivityPalette, TypeScale } from './theme';
+import type { TypeScale } from './theme';
 
 /**
  * One style sheet per palette and type scale, built on first use and shared by every component
  * that asks for it, so the rows of a long list do not each build their own.
  */
-export function sheetsByTheme<S>(
-  create: (palette: ProductivityPalette, type: TypeScale) => S,
-): (palette: ProductivityPalette, type: TypeScale) => S {
-  const sheets = new WeakMap<ProductivityPalette, WeakMap<TypeScale, S>>();
+export function sheetsByTheme<P extends object, S>(
+  create: (palette: P, type: TypeScale) => S,
+): (palette: P, type: TypeScale) => S {
+  const sheets = new WeakMap<P, WeakMap<TypeScale, S>>();
   return (palette, type) => {
     let byType = sheets.get(palette);
     if (!byType) {

@@ -1,12 +1,8 @@
 import { localFiles } from '@/platform/files';
 
-/** The fields of a picked picture that the avatar encoder reads. */
-export interface PickedImageAsset {
-  uri: string;
-  name?: string | null;
-  mimeType?: string | null;
-  base64?: string | null;
-}
+import type { PickedImageAsset } from './picked-image';
+
+export type { PickedImageAsset } from './picked-image';
 
 export type AvatarMimeType = 'image/jpeg' | 'image/png' | 'image/webp';
 

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { sheetsByTheme } from '@/foundation/sheet-cache';
+import type { ProductivityPalette } from '@/foundation/theme';
 import { themeFor, useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
 import { TIME_WHEEL_ITEM_HEIGHT, WHEEL_BLANK_BAND, WHEEL_VIEWPORT_HEIGHT } from './reminder-picker';
@@ -347,7 +348,9 @@ export type TodoStyles = ReturnType<typeof createTodoStyles>;
 
 // One sheet per palette and type scale, shared by every card and sheet: a long list mounts many
 // cards, and each would otherwise build the whole sheet again.
-const todoStylesFor = sheetsByTheme((palette, type) => createTodoStyles({ ...themeFor('dark'), palette, type }));
+const todoStylesFor = sheetsByTheme((palette: ProductivityPalette, type) =>
+  createTodoStyles({ ...themeFor('dark'), palette, type }),
+);
 
 /** The todo screens' style sheet for the current scheme and type scale. */
 export function useTodoStyles(): TodoStyles {
