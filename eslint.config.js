@@ -11,7 +11,14 @@ const FEATURES = ['weather', 'notes', 'todos', 'accounting', 'personal', 'assist
 const READABLE_FEATURE_MODULES = {
   weather: ['city-store.ts', 'dashboard-slot.ts', 'weather-client.ts', 'weather-format.ts', 'fixtures.ts'],
   notes: ['note-store.ts', 'note-rules.ts', 'sanitize.ts', 'fixtures.ts'],
-  todos: ['todo-store.ts', 'todo-record.ts', 'todo-notifications.ts', 'reminder-time.ts', 'fixtures.ts'],
+  todos: [
+    'todo-store.ts',
+    'todo-record.ts',
+    'todo-notifications.ts',
+    'todo-list-keeper.ts',
+    'reminder-time.ts',
+    'fixtures.ts',
+  ],
   accounting: ['ledger-store.ts', 'money.ts', 'dates.ts', 'snapshot.ts', 'fixtures.ts'],
   personal: [],
   assistant: [],

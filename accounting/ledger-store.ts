@@ -191,6 +191,16 @@ function parseEntriesText(text: string | null): EntriesRead {
   return { entries: read.records, unreadableText: read.unreadableText };
 }
 
+/**
+ * The bills a stored text holds, in stored order, as the ledger would read them; null when the
+ * text holds something from which the ledger can take no bill at all (no JSON list, or a list
+ * without a single valid bill). An empty text or an empty list is an empty ledger.
+ */
+export function readAccountingEntriesText(text: string): AccountingEntryRecord[] | null {
+  const read = parseEntriesText(text);
+  return read.entries.length === 0 && read.unreadableText !== null ? null : read.entries;
+}
+
 /** The valid bills in stored order. A storage fault fails the load: it is never an empty list. */
 export async function loadAccountingEntries(): Promise<AccountingEntryRecord[]> {
   return parseEntriesText(await storage.getItem(ACCOUNTING_ENTRIES_STORAGE_KEY)).entries;
@@ -316,7 +326,7 @@ function parseJsonOrUndefined(text: string): unknown {
 }
 
 /** A stored budget text that holds nothing, a budget record or the older bare amount. */
-function isReadableBudgetText(text: string): boolean {
+export function isReadableBudgetText(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return true;
   const value = parseJsonOrUndefined(trimmed);
@@ -340,7 +350,8 @@ function parseTotalAssetText(text: string | null): StoredTotalAsset {
   return { kind: 'unreadable' };
 }
 
-function isReadableTotalAssetText(text: string): boolean {
+/** A stored total-asset text that holds nothing or a number of yuan. */
+export function isReadableTotalAssetText(text: string): boolean {
   return parseTotalAssetText(text).kind !== 'unreadable';
 }
 

@@ -76,6 +76,9 @@ export const notifications: LocalNotifications = {
   cancel(id) {
     return Notifications.cancelScheduledNotificationAsync(id);
   },
+  cancelAll() {
+    return Notifications.cancelAllScheduledNotificationsAsync();
+  },
   exactAlarmsMayBeOff() {
     return Platform.OS === 'android' && Number(Platform.Version) >= EXACT_ALARM_SWITCH_API;
   },

@@ -36,6 +36,8 @@ export interface LocalNotifications {
   /** yields the identifier of the scheduled notification */
   schedule(request: LocalNotificationRequest): Promise<string>;
   cancel(id: string): Promise<void>;
+  /** cancels every notification the app has scheduled; nothing scheduled is no failure */
+  cancelAll(): Promise<void>;
   /**
    * Whether the system may have exact alarms switched off for the app, so that reminders can come
    * late. Android 12 and later let the user switch them off, and the notification library offers

@@ -89,6 +89,12 @@ export const notifications: LocalNotifications = {
     current.cancelled.push(id);
     current.pending = current.pending.filter((pendingId) => pendingId !== id);
   },
+  async cancelAll() {
+    const current = log();
+    // Recorded as one cancellation per identifier that was still pending.
+    current.cancelled.push(...current.pending);
+    current.pending = [];
+  },
   exactAlarmsMayBeOff() {
     return log().exactAlarmsMayBeOff;
   },

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, Text, TextInput, View, type DimensionValue } from 'react-native';
+import { type ReactNode } from 'react';
+import { Modal, Pressable, Text, TextInput, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/foundation/use-app-theme';
+import { useKeyboardHeight } from '@/foundation/use-keyboard-height';
 
 import { draftReminderLabel } from './reminder-time';
 import type { TodoRecord } from './todo-record';
@@ -95,21 +96,6 @@ export function TodoActionsSheet({ todo, visible, onClose, onEdit, onDelete }: T
       </Pressable>
     </SheetFrame>
   );
-}
-
-function useKeyboardHeight(active: boolean): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setHeight(0);
-    };
-  }, [active]);
-  return height;
 }
 
 export interface TodoEditorSheetProps {

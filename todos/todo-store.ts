@@ -70,6 +70,16 @@ export async function readTodoDocument(): Promise<TodoDocument> {
   return { todos: sortTodosByUpdatedAt(records), unreadableText };
 }
 
+/**
+ * The todos a stored text holds, in stored order, as the store would read them; null when the
+ * text holds something from which the store can take no todo at all (no JSON list, or a list
+ * without a single todo). An empty text or an empty list is an empty list.
+ */
+export function readTodoItemsText(text: string): TodoRecord[] | null {
+  const { records, unreadableText } = readStoredRecords(text, TODO_READER);
+  return records.length === 0 && unreadableText !== null ? null : records;
+}
+
 export async function loadTodos(): Promise<TodoRecord[]> {
   return (await readTodoDocument()).todos;
 }

@@ -31,6 +31,16 @@ function parseRecentCities(text: string | null): RecentCitiesRead {
   return { cities, unreadableText: unreadableText ?? (leftOut ? text : null) };
 }
 
+/**
+ * The recent cities a stored text holds, as the store would read them; null when the text holds
+ * something from which the store can take no city at all (no JSON list, or a list without a
+ * single name). An empty text or an empty list is an empty list.
+ */
+export function readRecentCitiesText(text: string): string[] | null {
+  const read = parseRecentCities(text);
+  return read.cities.length === 0 && read.unreadableText !== null ? null : read.cities;
+}
+
 /** Reads the stored list; anything unreadable, and any storage fault, gives an empty list. */
 export async function loadRecentCities(): Promise<string[]> {
   try {

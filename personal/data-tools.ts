@@ -1,0 +1,322 @@
+// The personal centre's local data tools: export, import, local backup, restore, clear cache and
+// clear all data. The screen hands in its text viewer, its import text and the settings provider;
+// every key is reached through the storage facade.
+import type { AlertButton, AlertOptions } from 'react-native';
+
+import { settleAll, type StorageFacade } from '@/foundation/storage';
+import { APP_SETTINGS_STORAGE_KEY, LOCAL_BACKUP_STORAGE_KEY, TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
+import { notifications } from '@/platform/notifications';
+import { rescheduleOpenTodoReminders } from '@/todos/todo-list-keeper';
+import { cancelNotification } from '@/todos/todo-notifications';
+import { readTodoItemsText } from '@/todos/todo-store';
+
+import {
+  clearAllKeys,
+  collectStorageSnapshot,
+  getImportStorage,
+  isCacheKey,
+  planImport,
+  toBackupText,
+  toExportText,
+  withMergedSettings,
+  withSkippedLine,
+  type ImportEntry,
+} from './storage-snapshot';
+
+/** The screen's text viewer, as far as the tools open and close it. */
+export interface DataToolsViewer {
+  openReadOnly(title: string, content: string): void;
+  openImport(title: string, explanation: string): void;
+  close(): void;
+}
+
+/** The todo reminders the tools cancel and schedule again. */
+export interface DataToolsReminders {
+  cancelAll(): Promise<void>;
+  cancel(id: string): Promise<void>;
+  /** schedules the reminders of the stored open todos that can still ring */
+  rescheduleStored(): Promise<void>;
+}
+
+export interface DataToolsDeps {
+  storage: StorageFacade;
+  /** the platform alert call, which the alert queue shows */
+  alert: (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+  updateSettings: (partial: unknown) => void;
+  viewer: DataToolsViewer;
+  getImportText: () => string;
+  setImportText: (text: string) => void;
+  /** the todo reminders of the device when left out */
+  reminders?: DataToolsReminders;
+  now?: () => Date;
+}
+
+export interface DataTools {
+  handleExportData(): Promise<void>;
+  handleOpenImport(): void;
+  handleApplyImport(): Promise<void>;
+  handleBackupData(): Promise<void>;
+  /** asks first; the button "恢复" runs the restore and hands back its promise */
+  handleRestoreBackup(): void;
+  /** asks first; the button "清理" runs the clearing and hands back its promise */
+  handleClearCache(): void;
+  /** asks first; the button "确认清空" runs the clearing and hands back its promise */
+  handleClearAllData(): void;
+}
+
+const IMPORT_TITLE = '数据导入';
+const IMPORT_EXPLANATION = '请粘贴此前从“数据导出”得到的 JSON 内容。';
+const IMPORT_FAILED = '导入失败';
+const IMPORT_UNREADABLE = 'JSON 格式不正确，或数据结构不符合导出格式。';
+const RESTORE_FAILED = '恢复失败';
+const RESTORE_UNREADABLE = '备份数据无法读取或已经损坏。';
+
+/** How applying an import or a backup document ended. */
+type ApplyOutcome =
+  /** every entry was written */
+  | { kind: 'written'; skipped: string[] }
+  /** nothing to write; nothing was written */
+  | { kind: 'empty'; skipped: string[] }
+  /** a write failed and every value written was put back */
+  | { kind: 'undone' }
+  /** no JSON, the current values could not be read, or a failed write could not be undone */
+  | { kind: 'failed' };
+
+function notificationIdsOf(todosText: string | null | undefined): string[] {
+  if (typeof todosText !== 'string') return [];
+  const todos = readTodoItemsText(todosText) ?? [];
+  return todos.flatMap((todo) => (todo.notificationId ? [todo.notificationId] : []));
+}
+
+export function createDataTools(deps: DataToolsDeps): DataTools {
+  const { storage, alert, viewer } = deps;
+  const now = deps.now ?? (() => new Date());
+  const reminders: DataToolsReminders = deps.reminders ?? {
+    cancelAll: () => notifications.cancelAll(),
+    cancel: cancelNotification,
+    rescheduleStored: () => rescheduleOpenTodoReminders(now()),
+  };
+
+  // Import, backup and restore take turns: a press while one of them runs does nothing, so two
+  // writes of the whole data (and the undoing of one) never cross.
+  let busy = false;
+  async function once(task: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await task();
+    } finally {
+      busy = false;
+    }
+  }
+
+  /**
+   * Writes the entries side by side. When one write fails, every write is waited for and each
+   * value that was written is put back (a key that held nothing is removed again).
+   */
+  async function writeOrUndo(
+    entries: readonly ImportEntry[],
+    before: ReadonlyMap<string, string | null>,
+  ): Promise<'written' | 'undone' | 'failed'> {
+    const written: string[] = [];
+    try {
+      await settleAll(
+        entries.map(async ([key, text]) => {
+          await storage.setItem(key, text);
+          written.push(key);
+        }),
+      );
+      return 'written';
+    } catch {
+      try {
+        await settleAll(
+          written.map((key) => {
+            const previous = before.get(key) ?? null;
+            return previous === null ? storage.removeItem(key) : storage.setItem(key, previous);
+          }),
+        );
+        return 'undone';
+      } catch {
+        return 'failed';
+      }
+    }
+  }
+
+  /** The reminders of the todos that were replaced go; those of the todos brought in that can still ring come. */
+  async function replaceTodoReminders(previousTodosText: string | null | undefined): Promise<void> {
+    try {
+      await Promise.all(notificationIdsOf(previousTodosText).map((id) => reminders.cancel(id)));
+      await reminders.rescheduleStored();
+    } catch {
+      // The reminders of the stored todos are scheduled again at the next start.
+    }
+  }
+
+  async function applyDocument(text: string): Promise<ApplyOutcome> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'failed' };
+    }
+    const plan = planImport(getImportStorage(parsed));
+    if (plan.entries.length === 0) return { kind: 'empty', skipped: plan.skipped };
+
+    let before: Map<string, string | null>;
+    try {
+      before = new Map(await storage.multiGet(plan.entries.map(([key]) => key)));
+    } catch {
+      return { kind: 'failed' };
+    }
+    const entries = withMergedSettings(plan, before.get(APP_SETTINGS_STORAGE_KEY) ?? null);
+    const result = await writeOrUndo(entries, before);
+    if (result !== 'written') return { kind: result };
+
+    if (plan.settings) deps.updateSettings(plan.settings.value);
+    if (before.has(TODO_ITEMS_STORAGE_KEY)) await replaceTodoReminders(before.get(TODO_ITEMS_STORAGE_KEY));
+    return { kind: 'written', skipped: plan.skipped };
+  }
+
+  async function restoreBackup(): Promise<void> {
+    await once(async () => {
+      let text: string | null;
+      try {
+        text = await storage.getItem(LOCAL_BACKUP_STORAGE_KEY);
+      } catch {
+        alert(RESTORE_FAILED, RESTORE_UNREADABLE);
+        return;
+      }
+      if (!text) {
+        alert('暂无备份', '还没有找到本机备份，请先执行“本地备份”。');
+        return;
+      }
+      const outcome = await applyDocument(text);
+      switch (outcome.kind) {
+        case 'written':
+          alert('恢复完成', withSkippedLine('备份数据已恢复到本机。', outcome.skipped));
+          return;
+        case 'empty':
+          alert(RESTORE_FAILED, withSkippedLine('备份中没有找到可恢复的业务数据。', outcome.skipped));
+          return;
+        case 'undone':
+          alert(RESTORE_FAILED, '写入本地数据时出错，已撤销本次恢复，本机数据保持原样。');
+          return;
+        case 'failed':
+          alert(RESTORE_FAILED, RESTORE_UNREADABLE);
+      }
+    });
+  }
+
+  async function clearCache(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = (await storage.getAllKeys()).filter(isCacheKey);
+      if (keys.length > 0) await storage.multiRemove(keys);
+    } catch {
+      return;
+    }
+    alert('清理完成', keys.length > 0 ? '缓存已清理。' : '当前没有可清理的缓存。');
+  }
+
+  async function clearAllData(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = clearAllKeys(await storage.getAllKeys());
+    } catch {
+      return;
+    }
+    let removed = true;
+    try {
+      if (keys.length > 0) await storage.multiRemove(keys);
+    } catch {
+      removed = false;
+    }
+    // No reminder may ring for a todo that is gone. After a failed removal the todos still stored
+    // get theirs back at once.
+    try {
+      await reminders.cancelAll();
+      if (!removed) await reminders.rescheduleStored();
+    } catch {
+      // Reminders of stored todos are scheduled again at the next start.
+    }
+    if (!removed) return;
+    alert('已清空', keys.length > 0 ? '本地正式数据已清空。' : '当前没有正式数据需要清空。');
+  }
+
+  return {
+    async handleExportData() {
+      try {
+        const snapshot = await collectStorageSnapshot(storage, now());
+        viewer.openReadOnly('数据导出', toExportText(snapshot));
+      } catch {
+        alert('导出失败', '暂时无法读取本地数据，请稍后重试。');
+      }
+    },
+
+    handleOpenImport() {
+      deps.setImportText('');
+      viewer.openImport(IMPORT_TITLE, IMPORT_EXPLANATION);
+    },
+
+    handleApplyImport() {
+      return once(async () => {
+        // JSON allows white space around a value, so the text is parsed as pasted.
+        const outcome = await applyDocument(deps.getImportText());
+        switch (outcome.kind) {
+          case 'written':
+            viewer.close();
+            deps.setImportText('');
+            alert('导入完成', withSkippedLine('本地数据已写入，部分页面可能需要重新打开后刷新。', outcome.skipped));
+            return;
+          case 'empty':
+            alert(IMPORT_FAILED, withSkippedLine('没有找到可导入的数据。', outcome.skipped));
+            return;
+          case 'undone':
+            alert(IMPORT_FAILED, '写入本地数据时出错，已撤销本次导入，本机数据保持原样。');
+            return;
+          case 'failed':
+            alert(IMPORT_FAILED, IMPORT_UNREADABLE);
+        }
+      });
+    },
+
+    handleBackupData() {
+      return once(async () => {
+        try {
+          const snapshot = await collectStorageSnapshot(storage, now());
+          await storage.setItem(LOCAL_BACKUP_STORAGE_KEY, toBackupText(snapshot));
+        } catch {
+          alert('备份失败', '暂时无法写入本地备份。');
+          return;
+        }
+        alert('备份完成', '已在本机保存一份本地备份。');
+      });
+    },
+
+    handleRestoreBackup() {
+      alert(
+        '恢复备份',
+        '恢复会覆盖当前本地数据，是否继续？',
+        [
+          { text: '取消', style: 'cancel' },
+          { text: '恢复', onPress: () => restoreBackup() },
+        ],
+        { cancelable: false },
+      );
+    },
+
+    handleClearCache() {
+      alert('清理缓存', '只会清理临时缓存，不会删除正式数据。', [
+        { text: '取消', style: 'cancel' },
+        { text: '清理', onPress: () => clearCache() },
+      ]);
+    },
+
+    handleClearAllData() {
+      alert('清空全部数据', '会删除笔记、记账、待办和天气记录等正式数据，设置偏好会保留。', [
+        { text: '取消', style: 'cancel' },
+        { text: '确认清空', style: 'destructive', onPress: () => clearAllData() },
+      ]);
+    },
+  };
+}

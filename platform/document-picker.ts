@@ -1,0 +1,33 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+// expo-document-picker serves both sides: on the phone the system's file chooser, whose pick is
+// copied into the app's cache so that the app can read it; in the browser a file input, whose
+// pick comes back as a data URL with its `File`.
+
+/** One picked file as the chooser describes it. */
+export interface PickedDocument {
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+  base64?: string | null;
+  file?: unknown;
+}
+
+/** Lets the user choose one picture file; yields none when the choice was cancelled or empty. */
+export async function pickImageDocument(): Promise<PickedDocument | null> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: 'image/*',
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    name: asset.name ?? null,
+    mimeType: asset.mimeType ?? null,
+    base64: asset.base64 ?? null,
+    file: asset.file,
+  };
+}
