@@ -6,7 +6,10 @@ import { PRODUCTIVITY_PALETTE } from '@/foundation/theme';
 import { BottomSwitchBar } from './bottom-switch-bar';
 
 let mockScheme: 'light' | 'dark' = 'dark';
-jest.mock('@/foundation/settings-provider', () => ({ useColorScheme: () => mockScheme }));
+jest.mock('@/foundation/settings-provider', () => ({
+  useColorScheme: () => mockScheme,
+  useFontSizeMode: () => 'medium',
+}));
 
 beforeEach(() => {
   mockScheme = 'dark';

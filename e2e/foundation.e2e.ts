@@ -13,9 +13,9 @@ function tabBarBackground(page: Page): Promise<string> {
   });
 }
 
-/** The Personal screen's own title, not the tab's label of the same text. */
-function personalTitle(page: Page) {
-  return page.getByText('Personal', { exact: true }).and(page.locator(':not([role="tablist"] *)'));
+/** The Personal screen's own content: the signed-out user card's sign-in button. */
+function personalContent(page: Page) {
+  return page.getByRole('button', { name: /登录Brinova/ });
 }
 
 test('a cold start shows the tab bar with Home and Personal', async ({ page }) => {
@@ -26,9 +26,9 @@ test('a cold start shows the tab bar with Home and Personal', async ({ page }) =
   await expect(page.getByRole('tab', { name: /Personal/ })).toBeVisible();
   await page.getByRole('tab', { name: /Personal/ }).click();
   await expect(page).toHaveURL(/\/personal$/);
-  await expect(personalTitle(page)).toBeVisible();
+  await expect(personalContent(page)).toBeVisible();
   // A trial click succeeds only when the title is the topmost thing at its place, as a user sees it.
-  await personalTitle(page).click({ trial: true });
+  await personalContent(page).click({ trial: true });
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(overviewCard).toBeVisible();
