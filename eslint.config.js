@@ -19,9 +19,9 @@ const READABLE_FEATURE_MODULES = {
     'reminder-time.ts',
     'fixtures.ts',
   ],
-  accounting: ['ledger-store.ts', 'money.ts', 'dates.ts', 'snapshot.ts', 'fixtures.ts'],
+  accounting: ['ledger-store.ts', 'money.ts', 'dates.ts', 'snapshot.ts', 'securities.ts', 'fixtures.ts'],
   personal: [],
-  assistant: [],
+  assistant: ['ai-local-store.ts', 'ai-records.ts', 'fixtures.ts'],
 };
 
 const APP_FOLDERS = ['foundation', ...FEATURES, 'app-shell', 'routes'];

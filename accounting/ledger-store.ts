@@ -400,6 +400,20 @@ export async function loadAccountingMonthlyBudget(date: Date = new Date()): Prom
   return record;
 }
 
+/**
+ * The budget `loadAccountingMonthlyBudget` would yield for `date`, without storing anything, for
+ * readers that only describe the ledger. A failed read fails as the load does.
+ */
+export async function peekAccountingMonthlyBudget(date: Date = new Date()): Promise<AccountingMonthlyBudgetRecord> {
+  const trimmed = (await storage.getItem(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY))?.trim() ?? '';
+  const value: unknown = trimmed === '' ? null : parseJsonOrUndefined(trimmed);
+  if (isAccountingMonthlyBudgetRecord(value) && Number.isFinite(value.amount) && value.amount >= 0) {
+    return normalizeStoredBudget(value, date);
+  }
+  const amount = typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+  return createMonthlyBudgetRecord(amount, date);
+}
+
 export async function saveAccountingMonthlyBudget(
   amount: number,
   date: Date = new Date(),

@@ -88,7 +88,10 @@ export class FakeServer {
 
   constructor(private readonly appOrigin: string) {}
 
-  /** Answers `METHOD /path` (the query is ignored when matching). */
+  /**
+   * Answers `METHOD /path` (the query is ignored when matching); a path ending in "*" answers every
+   * path that starts with what comes before it, when no exact path matches.
+   */
   on(method: string, path: string, answer: FakeAnswer | FakeHandler): this {
     this.handlers.set(`${method.toUpperCase()} ${path}`, typeof answer === 'function' ? answer : () => answer);
     return this;
@@ -96,6 +99,15 @@ export class FakeServer {
 
   requestsTo(path: string, method?: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()));
+  }
+
+  private handlerFor(method: string, path: string): FakeHandler | undefined {
+    const exact = this.handlers.get(`${method} ${path}`);
+    if (exact) return exact;
+    for (const [key, handler] of this.handlers) {
+      if (key.endsWith('*') && `${method} ${path}`.startsWith(key.slice(0, -1))) return handler;
+    }
+    return undefined;
   }
 
   async install(context: BrowserContext): Promise<void> {
@@ -113,7 +125,7 @@ export class FakeServer {
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS_HEADERS });
     const recorded = record(request);
     this.requests.push(recorded);
-    const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
+    const handler = this.handlerFor(recorded.method, recorded.path);
     const answer: FakeAnswer = handler
       ? await handler(recorded)
       : { status: 404, json: { error: `no fake answer for ${recorded.method} ${recorded.path}` } };

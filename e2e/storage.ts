@@ -9,6 +9,8 @@ import type { WebNotificationLog } from '../platform/notifications.web';
  */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
   await context.addInitScript((entries: Record<string, string>) => {
+    // Pages inside frames (the sandboxed diagram page) have no storage of the app's own.
+    if (window.top !== window) return;
     const flag = '__brinova_e2e_seeded__';
     if (window.sessionStorage.getItem(flag) === '1') return;
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);

@@ -13,6 +13,12 @@ export const PERSONAL_BACKGROUND_IMAGE_STORAGE_KEY = 'brinova-personal-backgroun
 export const AI_ASSISTANT_MESSAGES_STORAGE_KEY = 'brinova-ai-assistant-messages';
 export const AI_ASSISTANT_CONVERSATIONS_STORAGE_KEY = 'brinova-ai-assistant-conversations';
 export const AI_ASSISTANT_SETTINGS_STORAGE_KEY = 'brinova-ai-assistant-settings';
+/**
+ * Per user: ids of conversations deleted on the device whose deletion the server has not yet
+ * confirmed. Device state, neither exported nor a cache (its name holds neither word the cache
+ * clearing looks for), so a retried delete is never forgotten.
+ */
+export const AI_ASSISTANT_DELETIONS_STORAGE_KEY = 'brinova-ai-assistant-deletions';
 export const AUTH_USER_PROFILE_STORAGE_KEY = 'brinova-auth-user-profile';
 
 export const KNOWN_STORAGE_KEYS: readonly string[] = [

@@ -525,3 +525,72 @@ export const ACCOUNT_MANAGEMENT_PALETTE = {
   // Labels on the brand-coloured save button.
   onBrand: '#FFFFFF',
 } as const;
+
+/** The floating assistant's colours beyond AppPalette; it always draws dark, whatever the scheme. */
+export const ASSISTANT_PALETTE = {
+  // The dimmed screen behind the drawer.
+  backdrop: 'rgba(2, 2, 8, 0.66)',
+  // Labels, icons and spinners on the `brand` fill: the floating button, user bubbles, send.
+  onBrand: '#FFFFFF',
+  // The header's line about a model list that failed to load.
+  modelErrorText: '#D97706',
+  // A system note's bubble.
+  systemBubble: 'rgba(99, 102, 241, 0.14)',
+  // Markdown in replies.
+  codeInlineBackground: 'rgba(99, 102, 241, 0.18)',
+  codeText: '#E2E8F0',
+  codeBackground: '#0F172A',
+  blockquoteBackground: 'rgba(99, 102, 241, 0.12)',
+  // The composer's attachment cards.
+  attachmentIcon: '#1664FF',
+  attachmentRemoveBackground: '#0F172A',
+  // The screen-knowledge section and its include switch (off, then on).
+  knowledgeRow: 'rgba(99, 102, 241, 0.16)',
+  knowledgeSwitchFillOff: 'rgba(255, 255, 255, 0)',
+  knowledgeSwitchFillOn: 'rgba(22, 100, 255, 0.12)',
+  knowledgeSwitchBorderOff: 'rgba(148, 163, 184, 0.32)',
+  knowledgeSwitchBorderOn: 'rgba(22, 100, 255, 0.26)',
+  knowledgeSwitchEmpty: '#94A3B8',
+  // The backdrops of the history drawer and of the centred sheets.
+  historyBackdrop: 'rgba(2, 2, 8, 0.62)',
+  sheetBackdrop: 'rgba(2, 2, 8, 0.74)',
+  // The history drawer: its sync line, a row's time, the current conversation's row, its spinner.
+  syncErrorText: '#D97706',
+  historyTime: '#94A3B8',
+  currentConversationRow: 'rgba(99, 102, 241, 0.18)',
+  sheetAccent: '#1664FF',
+  // The conversation action sheet's buttons: plain, destructive and while a summary runs.
+  actionText: '#0F9D8A',
+  actionDanger: '#DC2626',
+  actionDisabled: '#94A3B8',
+  // The model sheet's banner about a failed or empty model list.
+  modelBannerBackground: '#FFF7ED',
+  modelBannerText: '#9A3412',
+  // The diagram switch's track while off.
+  switchTrackOff: '#CBD5E1',
+  // The diagram view's box, and the fallback box that shows a failure over the diagram's source.
+  diagramBackground: '#0F172A',
+  diagramFailureBorder: '#7F1D1D',
+  diagramFailureBackground: '#1F1014',
+  diagramFailureText: '#FCA5A5',
+  diagramSourceText: '#E2E8F0',
+} as const;
+
+/** The model pricing screen's colours beyond AppPalette; it always draws dark, whatever the scheme. */
+export const MODEL_PRICING_PALETTE = {
+  // The page's top-to-bottom gradient.
+  gradientStart: '#1E1E3A',
+  gradientMiddle: '#151526',
+  gradientEnd: AppPalette.background,
+  // Each provider's dot and badge.
+  providerDeepSeek: '#60A5FA',
+  providerGpt: '#34D399',
+  providerClaude: '#F59E0B',
+  providerGemini: '#A78BFA',
+  providerOther: '#94A3B8',
+  // The hero's brand-coloured square and the error card's button.
+  heroBadgeBackground: AppPalette.brand,
+  onBrand: '#FFFFFF',
+  chipBackground: 'rgba(129, 140, 248, 0.12)',
+  priceCellBackground: 'rgba(15, 15, 26, 0.6)',
+} as const;

@@ -1,5 +1,7 @@
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
+import { isWhiteSpaceCode } from '@/foundation/white-space';
+
 /**
  * Note bodies are cleaned by an allow-list serializer: whatever HTML comes in is read as a
  * browser would nest it, and only the elements and attributes the editor itself produces are written back out, always
@@ -196,18 +198,7 @@ const HTML_ISLANDS = new Set(['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml',
 // rather than decoded and judged.
 function isTrimmedSpace(code: number): boolean {
   // Control characters and the space, then the other characters a regular expression's \s names.
-  return (
-    code <= 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+  return code <= 0x20 || isWhiteSpaceCode(code);
 }
 
 /** The value without white space and control characters at its ends, in one pass. */

@@ -25,6 +25,7 @@ import {
   Space,
   type TypeScale,
 } from '@/foundation/theme';
+import { DARK_HEADER_BUTTON_SIZE, darkScreenFrameStyles } from '@/foundation/dark-screen-styles';
 import { useAppTheme } from '@/foundation/use-app-theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
@@ -38,7 +39,6 @@ import { useAccountManagement } from './use-account-management';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const HEADER_BUTTON = 40;
 const AVATAR_SIZE = 72;
 const SECTION_BADGE = 32;
 const HERO_BADGE = 48;
@@ -361,28 +361,8 @@ function useAccountStyles() {
 
 function createAccountStyles(type: TypeScale) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: AppPalette.background },
-    flex: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: Space.lg,
-      paddingVertical: 10,
-    },
-    headerButton: {
-      width: HEADER_BUTTON,
-      height: HEADER_BUTTON,
-      borderRadius: Radius.md,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: AppPalette.surfaceSoft,
-      borderWidth: 1,
-      borderColor: AppPalette.border,
-    },
-    headerButtonSpace: { width: HEADER_BUTTON, height: HEADER_BUTTON },
-    headerTitle: { fontSize: type.headline, fontWeight: '700', color: AppPalette.text },
-    scrollContent: { padding: Space.lg, paddingBottom: Space.xxxl, gap: Space.lg },
+    ...darkScreenFrameStyles(type),
+    headerButtonSpace: { width: DARK_HEADER_BUTTON_SIZE, height: DARK_HEADER_BUTTON_SIZE },
     card: {
       padding: Space.lg,
       gap: Space.md,

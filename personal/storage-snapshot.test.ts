@@ -183,6 +183,12 @@ describe('planImport', () => {
     ['brinova-app-settings', '', '设置'],
     ['brinova-app-settings', '{homeLayout: todo}', '设置'],
     ['brinova-ai-assistant-conversations.u-2', '{}', 'AI 对话'],
+    // The store would drop the second entry on reading: the list is refused whole.
+    [
+      'brinova-ai-assistant-conversations.u-2',
+      '[{"id":"c-1","title":"t","messages":[],"createdAt":"x","updatedAt":"x"},{"id":"c-2"}]',
+      'AI 对话',
+    ],
     ['brinova-ai-assistant-messages', 'no json', 'AI 对话'],
     ['brinova-ai-assistant-settings', '[]', 'AI 设置'],
   ])('skips %s holding %j and names it %s', (key, text, label) => {
@@ -296,6 +302,7 @@ it('clears every exportable key but the settings, with the unreadable copies of 
     'brinova-unreadable-brinova-ai-assistant-conversations.u-1',
     'brinova-unreadable-brinova-app-settings',
     'brinova-unreadable-brinova-local-backup',
+    'brinova-ai-assistant-deletions.u-1',
     'some-library-key',
   ];
   expect(clearAllKeys(keys)).toEqual([
@@ -307,5 +314,6 @@ it('clears every exportable key but the settings, with the unreadable copies of 
     'brinova-personal-background-image',
     'brinova-unreadable-brinova-notes',
     'brinova-unreadable-brinova-ai-assistant-conversations.u-1',
+    'brinova-ai-assistant-deletions.u-1',
   ]);
 });

@@ -1,6 +1,8 @@
 // The document of export and backup, and the rules by which an imported or restored document
 // becomes the texts to write. Nothing here writes: the data tools do, through the storage facade.
 import { isReadableBudgetText, isReadableTotalAssetText, readAccountingEntriesText } from '@/accounting/ledger-store';
+import { isAiConversationDeletionsStorageKey } from '@/assistant/ai-local-store';
+import { isAssistantConversation } from '@/assistant/ai-records';
 import { isRecord } from '@/foundation/is-record';
 import {
   DEFAULT_APP_SETTINGS,
@@ -122,9 +124,14 @@ function parseJson(text: string): { value: unknown } | null {
   }
 }
 
-// The assistant keeps no store of its own yet. Until its normaliser exists, a conversation or
-// message list must at least be a JSON list and its settings a JSON object; this gives way to the
-// assistant store's own reader once there is one.
+// A conversation list is read only when every entry is a conversation the assistant's store
+// keeps; a list it would thin out on reading is refused as a whole, so nothing is lost by importing it.
+function isConversationList(text: string): boolean {
+  const parsed = parseJson(text);
+  return parsed !== null && Array.isArray(parsed.value) && parsed.value.every(isAssistantConversation);
+}
+
+// The older single-thread form: the store takes the messages of any JSON list.
 function isJsonList(text: string): boolean {
   const parsed = parseJson(text);
   return parsed !== null && Array.isArray(parsed.value);
@@ -170,11 +177,10 @@ export const STORED_DATA_READERS: readonly StoredDataReader[] = [
   { label: '设置', matches: sameKey(APP_SETTINGS_STORAGE_KEY), canRead: parsesAsJson },
   {
     label: 'AI 对话',
-    matches: (key) =>
-      baseOrPerUser(AI_ASSISTANT_CONVERSATIONS_STORAGE_KEY)(key) ||
-      baseOrPerUser(AI_ASSISTANT_MESSAGES_STORAGE_KEY)(key),
-    canRead: isJsonList,
+    matches: baseOrPerUser(AI_ASSISTANT_CONVERSATIONS_STORAGE_KEY),
+    canRead: isConversationList,
   },
+  { label: 'AI 对话', matches: baseOrPerUser(AI_ASSISTANT_MESSAGES_STORAGE_KEY), canRead: isJsonList },
   { label: 'AI 设置', matches: sameKey(AI_ASSISTANT_SETTINGS_STORAGE_KEY), canRead: isJsonObject },
   // The bare URI of the picture file, no JSON.
   { label: '背景图片', matches: sameKey(PERSONAL_BACKGROUND_IMAGE_STORAGE_KEY), canRead: anyText },
@@ -283,6 +289,8 @@ export function clearAllKeys(keys: readonly string[]): string[] {
   return keys.filter(
     (key) =>
       isClearedByClearAll(key) ||
+      // The assistant's record of deletions the server has not confirmed goes with its conversations.
+      isAiConversationDeletionsStorageKey(key) ||
       (key.startsWith(UNREADABLE_PREFIX) && isClearedByClearAll(key.slice(UNREADABLE_PREFIX.length))),
   );
 }

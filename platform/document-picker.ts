@@ -13,10 +13,10 @@ export interface PickedDocument {
   file?: unknown;
 }
 
-/** Lets the user choose one picture file; yields none when the choice was cancelled or empty. */
-export async function pickImageDocument(): Promise<PickedDocument | null> {
+/** Lets the user choose one file of the given types, copied into the app's cache; none when cancelled or empty. */
+export async function pickDocument(types: readonly string[]): Promise<PickedDocument | null> {
   const result = await DocumentPicker.getDocumentAsync({
-    type: 'image/*',
+    type: [...types],
     copyToCacheDirectory: true,
     multiple: false,
   });
@@ -30,4 +30,9 @@ export async function pickImageDocument(): Promise<PickedDocument | null> {
     base64: asset.base64 ?? null,
     file: asset.file,
   };
+}
+
+/** Lets the user choose one picture file; yields none when the choice was cancelled or empty. */
+export function pickImageDocument(): Promise<PickedDocument | null> {
+  return pickDocument(['image/*']);
 }

@@ -34,7 +34,15 @@ export function buildDeliveryScript(data: string): string {
   return `window.__brinovaPage && window.__brinovaPage.receive(${JSON.stringify(data).replace(/</g, '\\u003C')});true;`;
 }
 
-/** Only the page itself may be loaded: links, redirects and new windows go nowhere. */
-export function isPageLoadAllowed(url: string): boolean {
-  return url === 'about:blank';
+/**
+ * Only the page itself may be loaded, and what lies in the folder `allowedPrefix` names when one
+ * is given: links, redirects and new windows go nowhere else. A prefix without its final "/"
+ * allows nothing, and no address that climbs out of the folder or hides its path in escapes
+ * passes.
+ */
+export function isPageLoadAllowed(url: string, allowedPrefix?: string): boolean {
+  if (url === 'about:blank') return true;
+  if (!allowedPrefix || !allowedPrefix.endsWith('/') || !url.startsWith(allowedPrefix)) return false;
+  const rest = url.slice(allowedPrefix.length);
+  return !rest.includes('..') && !rest.includes('\\') && !rest.includes('%');
 }

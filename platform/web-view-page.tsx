@@ -9,13 +9,17 @@ export type * from './web-view-page.types';
 export { WEB_VIEW_PAGE_BRIDGE_SCRIPT } from './web-view-page-bridge';
 
 // Every address passes the web view's origin list on purpose: an address outside that list
-// would be handed to another app. The load check below refuses everything but the page itself.
+// would be handed to another app (and the list compares origins only, which for a file: folder is
+// just "file://"). The load check below is the allow-list: the page itself and, when given, the
+// one folder the page may navigate within.
 const ALL_ORIGINS = ['*'];
 
 export function WebViewPage({
   html,
   onMessage,
   backgroundColor,
+  baseUrl,
+  allowedNavigationPrefix,
   style,
   accessibilityLabel,
   testID,
@@ -37,9 +41,9 @@ export function WebViewPage({
     <WebView
       key={generation}
       ref={webView}
-      source={{ html }}
+      source={baseUrl === undefined ? { html } : { html, baseUrl }}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={(request) => isPageLoadAllowed(request.url)}
+      onShouldStartLoadWithRequest={(request) => isPageLoadAllowed(request.url, allowedNavigationPrefix)}
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       javaScriptEnabled

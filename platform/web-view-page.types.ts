@@ -11,6 +11,18 @@ export interface WebViewPageProps {
   /** Receives every text message the page posts. */
   onMessage: (data: string) => void;
   backgroundColor: string;
+  /**
+   * The address the page text is shown under on the phone (its relative URLs and its origin
+   * follow from it); absent, the page has none. The browser's sandboxed frame has no address of
+   * its own, so a page there names what it loads by absolute URL.
+   */
+  baseUrl?: string;
+  /**
+   * A folder URL, ending in "/", under which the page may navigate besides "about:blank"; absent
+   * (or without the final "/", which would let a sibling such as ".../folder-evil" through), the
+   * page may load nothing but itself.
+   */
+  allowedNavigationPrefix?: string;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;

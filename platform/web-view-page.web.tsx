@@ -12,7 +12,9 @@ const subscribeToNothing = () => () => {};
 /**
  * In the browser the page is a sandboxed frame: scripts on, but without same-origin access, so
  * it can neither read the app's storage nor reach into the app; forms, pop-ups and navigation
- * of the app's window are all refused by the sandbox.
+ * of the app's window are all refused by the sandbox. `baseUrl` and `allowedNavigationPrefix`
+ * have no part here: a srcdoc frame has no address of its own, and the sandbox keeps any
+ * navigation the page starts inside the frame.
  */
 export function WebViewPage({
   html,

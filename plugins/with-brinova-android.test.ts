@@ -1,9 +1,14 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
+  copyMermaidLibrary,
   dataExtractionRulesXml,
   fullBackupContentXml,
   setBackupRules,
@@ -148,5 +153,33 @@ describe('release signing', () => {
         BUILD_GRADLE.replace(/ {12}signingConfig signingConfigs\.debug\n {12}minify/, '            minify'),
       ),
     ).toThrow(/release build type/);
+  });
+});
+
+describe('the packaged diagram library', () => {
+  const projectRoot = path.join(__dirname, '..');
+  let scratch: string;
+  beforeEach(() => {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'brinova-plugin-'));
+  });
+  afterEach(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+  it('lands in the assets folder the phone loads it from, byte for byte', async () => {
+    const target = await copyMermaidLibrary(projectRoot, path.join(scratch, 'android'));
+    expect(target).toBe(path.join(scratch, 'android/app/src/main/assets/mermaid/mermaid.min.js'));
+    const shipped = require.resolve('mermaid/dist/mermaid.min.js', { paths: [projectRoot] });
+    expect(fs.readFileSync(target).equals(fs.readFileSync(shipped))).toBe(true);
+  });
+
+  it('refuses an installed version other than the one the app names', async () => {
+    // A project whose names promise another version, over the same installed package.
+    const fake = path.join(scratch, 'project');
+    fs.mkdirSync(path.join(fake, 'platform'), { recursive: true });
+    fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(fake, 'node_modules'));
+    fs.writeFileSync(path.join(fake, 'package.json'), '{}');
+    const names = JSON.parse(fs.readFileSync(path.join(projectRoot, 'platform/mermaid-library.json'), 'utf8'));
+    fs.writeFileSync(path.join(fake, 'platform/mermaid-library.json'), JSON.stringify({ ...names, version: '10.0.0' }));
+    await expect(copyMermaidLibrary(fake, path.join(scratch, 'android'))).rejects.toThrow(/packages 10\.0\.0/);
+    expect(fs.existsSync(path.join(scratch, 'android'))).toBe(false);
   });
 });

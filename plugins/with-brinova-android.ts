@@ -1,6 +1,7 @@
 // The Android project's own settings that no library plugin gives: what Auto Backup and a move to
-// a new phone take along, and how a release build is signed.
+// a new phone take along, how a release build is signed, and the diagram library the app ships.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import {
@@ -122,6 +123,34 @@ export function signReleaseFromGradleProperties(buildGradle: string): string {
     .replace(releaseBuildType, `$1signingConfig ${SIGNING_MARKER} ? signingConfigs.release : signingConfigs.debug`);
 }
 
+interface MermaidLibraryNames {
+  version: string;
+  file: string;
+  androidAssetFolder: string;
+}
+
+/**
+ * Copies the diagram library into the APK's assets (app/src/main/assets/<folder>/<file>), where
+ * the diagram page loads it from "file:///android_asset/<folder>/" without any network. The names
+ * come from platform/mermaid-library.json, which the app reads too; an installed package of
+ * another version is refused rather than shipped under the wrong name. Yields the copy's path.
+ */
+export async function copyMermaidLibrary(projectRoot: string, platformProjectRoot: string): Promise<string> {
+  const names = JSON.parse(
+    await fs.promises.readFile(path.join(projectRoot, 'platform', 'mermaid-library.json'), 'utf8'),
+  ) as MermaidLibraryNames;
+  const packageJson = createRequire(path.join(projectRoot, 'package.json')).resolve('mermaid/package.json');
+  const installed = (JSON.parse(await fs.promises.readFile(packageJson, 'utf8')) as { version?: unknown }).version;
+  if (installed !== names.version) {
+    throw new Error(`mermaid ${String(installed)} is installed, but the app packages ${names.version}`);
+  }
+  const folder = path.join(platformProjectRoot, 'app', 'src', 'main', 'assets', names.androidAssetFolder);
+  await fs.promises.mkdir(folder, { recursive: true });
+  const target = path.join(folder, names.file);
+  await fs.promises.copyFile(path.join(path.dirname(packageJson), 'dist', names.file), target);
+  return target;
+}
+
 const withBrinovaAndroid: ConfigPlugin = (config) => {
   config = withDangerousMod(config, [
     'android',
@@ -130,6 +159,7 @@ const withBrinovaAndroid: ConfigPlugin = (config) => {
       await fs.promises.mkdir(folder, { recursive: true });
       await fs.promises.writeFile(path.join(folder, `${FULL_BACKUP_CONTENT}.xml`), fullBackupContentXml());
       await fs.promises.writeFile(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
+      await copyMermaidLibrary(modConfig.modRequest.projectRoot, modConfig.modRequest.platformProjectRoot);
       return modConfig;
     },
   ]);

@@ -16,6 +16,8 @@ cleanup() {
 trap cleanup EXIT
 
 if [ "${BRINOVA_E2E_SKIP_BUILD:-0}" != "1" ]; then
+  # The diagram library is served by the web build itself, from public/.
+  node scripts/copy-mermaid.mjs >"$logs/copy-mermaid.log" 2>&1 || { cat "$logs/copy-mermaid.log"; exit 1; }
   npx expo export --platform web --output-dir "$dist" >"$logs/web-export.log" 2>&1 || {
     tail -50 "$logs/web-export.log"; echo "web export failed"; exit 1; }
 fi

@@ -1,0 +1,185 @@
+import { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
+
+import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
+import { MARKDOWN_SAMPLES, ordinaryReply } from './markdown-samples';
+
+const md = createMarkdownIt();
+
+interface TokenShape {
+  type: string;
+  tag: string;
+  attrs: unknown;
+  nesting: number;
+  level: number;
+  content: string;
+  markup: string;
+  info: string;
+  hidden: boolean;
+  children: TokenShape[] | null;
+}
+
+/** The parser's tokens without their line numbers, which differ between a block and the whole text. */
+function shapes(tokens: readonly TokenShape[]): TokenShape[] {
+  return tokens.map(({ type, tag, attrs, nesting, level, content, markup, info, hidden, children }) => ({
+    type,
+    tag,
+    attrs,
+    nesting,
+    level,
+    content,
+    markup,
+    info,
+    hidden,
+    children: children ? shapes(children) : null,
+  }));
+}
+
+const parsed = (text: string): TokenShape[] => shapes(md.parse(text, {}));
+const split = (text: string, previous?: MarkdownBlocks) => splitMarkdownBlocks(text, md, previous);
+
+/** Every streamed state of a text, in pieces of 1 to 7 characters. */
+function streamed(text: string): string[] {
+  const states: string[] = [];
+  for (let end = 0, step = 0; end < text.length; step += 1) {
+    end = Math.min(text.length, end + 1 + (step % 7));
+    states.push(text.slice(0, end));
+  }
+  return states;
+}
+
+describe('where a reply is cut', () => {
+  it.each([
+    [
+      'paragraphs and headings',
+      '# 标题\n\n第一段\n第一段续\n\n第二段\n',
+      ['# 标题\n\n', '第一段\n第一段续\n\n', '第二段\n'],
+    ],
+    ['a list with items apart stays one block', '- a\n\n- b\n\n  续\n\n后文\n', ['- a\n\n- b\n\n  续\n\n', '后文\n']],
+    ['a fence keeps its blank lines', '```\na\n\nb\n```\n\nc\n', ['```\na\n\nb\n```\n\n', 'c\n']],
+    ['an unclosed fence runs to the end', '前\n\n```\na\n\nb\n\n# c\n', ['前\n\n', '```\na\n\nb\n\n# c\n']],
+    ['a fence opened on a list line', '- ```\n  a\n\n  ```\n\nb\n', ['- ```\n  a\n\n  ```\n\n', 'b\n']],
+    ['a quote with an empty quoted line', '> a\n>\n> b\n\nc\n', ['> a\n>\n> b\n\n', 'c\n']],
+    ['an indented line after a blank is no cut', '段\n\n    代码\n\n\t更多\n', ['段\n\n    代码\n\n\t更多\n']],
+    ['blank lines at the start', '\n\n开头\n', ['\n\n', '开头\n']],
+    ['the last line before its line break', 'a\n\n1', ['a\n\n1']],
+  ])('%s', (_case, text, blocks) => {
+    expect(split(text).blocks).toEqual(blocks);
+  });
+
+  it('gives no blocks for an empty text', () => {
+    expect(split('').blocks).toEqual([]);
+  });
+
+  // The last line may still become a list item of the list above it.
+  it('waits for the last line to end before cutting before it', () => {
+    expect(split('1. a\n\n2').blocks).toEqual(['1. a\n\n2']);
+    expect(split('1. a\n\n2. b\n').blocks).toEqual(['1. a\n\n2. b\n']);
+    expect(split('1. a\n\n2 个\n').blocks).toEqual(['1. a\n\n', '2 个\n']);
+  });
+});
+
+describe('blocks parse as the whole text does', () => {
+  it.each(MARKDOWN_SAMPLES)('%s, at every streamed length', (_case, text) => {
+    for (let end = 1; end <= text.length; end += 1) {
+      const prefix = text.slice(0, end);
+      const { blocks } = split(prefix);
+      expect(blocks.join('')).toBe(prefix);
+      expect(blocks.flatMap(parsed)).toEqual(parsed(prefix));
+    }
+  });
+
+  it('cuts the samples at all, so the test above compares blocks and not one whole text', () => {
+    for (const [, text] of MARKDOWN_SAMPLES) expect(split(text).blocks.length).toBeGreaterThan(1);
+  });
+});
+
+describe('a growing text', () => {
+  it.each(MARKDOWN_SAMPLES)('%s: read from its last block on, it gives what a fresh reading gives', (_case, text) => {
+    let previous: MarkdownBlocks | undefined;
+    for (const state of streamed(text)) {
+      const next = split(state, previous);
+      expect(next.blocks).toEqual(split(state).blocks);
+      if (previous) {
+        // The settled blocks are the same strings, so their views see an unchanged text.
+        for (let index = 0; index < previous.blocks.length - 1; index += 1) {
+          expect(next.blocks[index]).toBe(previous.blocks[index]);
+        }
+      }
+      previous = next;
+    }
+  });
+
+  it('reads a changed text afresh', () => {
+    const first = split('a\n\nb\n\nc');
+    expect(split('x\n\ny\n', first).blocks).toEqual(['x\n\n', 'y\n']);
+    expect(split('a\n\nb\n', first).blocks).toEqual(['a\n\n', 'b\n']);
+  });
+
+  it('cuts a long ordinary reply into many small blocks', () => {
+    const { blocks } = split(ordinaryReply(20_000));
+    expect(blocks.length).toBeGreaterThan(100);
+    expect(Math.max(...blocks.map((block) => block.length))).toBeLessThan(400);
+  });
+});
+
+describe('link reference definitions keep the text whole', () => {
+  it.each([
+    ['at the top level', '见 [甲]。\n\n[甲]: https://example.com\n\n后文\n'],
+    ['indented by three blanks', '前\n\n   [甲]: https://example.com\n\n后\n'],
+    ['inside a quote', '前\n\n> [甲]: https://example.com\n\n后 [甲]\n'],
+    ['inside a list item', '- 项\n\n  [甲]: https://example.com\n\n后 [甲]\n'],
+    ['with a label over two lines', '前\n\n[甲\n乙]: https://example.com\n\n后\n'],
+    ['with an escaped bracket in the label', '前\n\n[甲\\]乙]: https://example.com\n\n后\n'],
+    ['inside a fence, to be safe', '前\n\n```\n[key]: value\n```\n\n后\n'],
+  ])('%s', (_case, text) => {
+    const result = split(text);
+    expect(result.whole).toBe(true);
+    expect(result.blocks).toEqual([text]);
+    expect(result.blocks.flatMap(parsed)).toEqual(parsed(text));
+  });
+
+  it.each([
+    ['a link at a line start', '[链接](https://example.com) 在这里\n\n后文\n'],
+    ['a label cut off by a blank line', '[甲\n\n乙]: 不是定义\n\n后文\n'],
+    ['a colon after a bracket inside a line', '注意 [甲]: 这不是定义\n\n后文\n'],
+    ['an empty label', '[]: https://example.com\n\n后文\n'],
+  ])('%s does not', (_case, text) => {
+    expect(split(text).whole).toBe(false);
+    expect(split(text).blocks.length).toBeGreaterThan(1);
+  });
+
+  it('stays whole from the piece that completes a definition on', () => {
+    const first = split('前\n\n[甲');
+    expect(first.whole).toBe(false);
+    const second = split('前\n\n[甲]: https://example.com\n\n后', first);
+    expect(second.whole).toBe(true);
+    expect(split('前\n\n[甲]: https://example.com\n\n后面', second).whole).toBe(true);
+  });
+});
+
+describe('tables padded beyond reason', () => {
+  const table = (columns: number, rows: number) =>
+    `${'| h '.repeat(columns)}|\n${'|---'.repeat(columns)}|\n${'| x |\n'.repeat(rows)}`;
+
+  it('keeps a text whole when its short rows are padded with more cells than the parser allows a block', () => {
+    expect(split(`${table(600, 100)}\n后文\n`).whole).toBe(true);
+  });
+
+  it('cuts a text whose tables are padded a little', () => {
+    expect(split(`${table(4, 10)}\n后文\n`).blocks.length).toBe(2);
+  });
+});
+
+describe('hostile input', () => {
+  // Built to make a quadratic reading take minutes; a linear one takes well under the test's limit.
+  it.each([
+    ['label openers without an end', '[\n'.repeat(100_000)],
+    ['one label over many lines', `[${'甲\n'.repeat(100_000)}`],
+    ['backslashes', `[${'\\'.repeat(200_000)}`],
+    ['fence openers of growing length', Array.from({ length: 2_000 }, (_, n) => '`'.repeat(3 + n)).join('\n\n')],
+    ['blank lines', '\n'.repeat(200_000)],
+    ['nested quote marks', '> '.repeat(100_000)],
+  ])('%s', (_case, text) => {
+    expect(split(text).blocks.join('')).toBe(text);
+  });
+});

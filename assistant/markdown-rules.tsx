@@ -1,0 +1,408 @@
+// How the assistant draws Markdown replies: the rule table handed to the renderer, the style table,
+// and the renderer itself. A reply is text from a server, so nothing in it may fetch a picture or
+// open a link of a scheme other than http:, https: and mailto:.
+
+import Markdown, {
+  AstRenderer,
+  createMarkdownIt,
+  darkStyles,
+  hasParents,
+  removeTextStyleProps,
+  renderRules,
+  textStyleProps,
+  type ASTNode,
+  type MarkdownStyleMap,
+  type MarkdownStyleObject,
+  type RenderRules,
+} from '@ronradtke/react-native-markdown-display';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import { Linking, StyleSheet, Text } from 'react-native';
+
+import { AppPalette, ASSISTANT_PALETTE, Fonts } from '@/foundation/theme';
+
+import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
+import { MermaidDiagram } from './mermaid-diagram';
+
+export type AiMarkdownRules = RenderRules;
+
+// ---- the style table ----
+
+/** One style per element kind; what a kind leaves out comes from the renderer's dark defaults. */
+export const ASSISTANT_MARKDOWN_STYLES: Record<string, MarkdownStyleObject> = {
+  body: { color: AppPalette.text, fontSize: 14, lineHeight: 22 },
+  paragraph: { marginTop: 0, marginBottom: 8 },
+  heading1: { color: AppPalette.text, fontWeight: '700', fontSize: 20, lineHeight: 28, marginTop: 4, marginBottom: 8 },
+  heading2: { color: AppPalette.text, fontWeight: '700', fontSize: 18, lineHeight: 26, marginTop: 4, marginBottom: 8 },
+  heading3: { color: AppPalette.text, fontWeight: '700', fontSize: 16, lineHeight: 24, marginTop: 4, marginBottom: 8 },
+  bullet_list: { marginTop: 0, marginBottom: 8 },
+  ordered_list: { marginTop: 0, marginBottom: 8 },
+  list_item: { color: AppPalette.text, marginBottom: 4 },
+  strong: { color: AppPalette.text, fontWeight: '700' },
+  em: { fontStyle: 'italic' },
+  code_inline: {
+    color: AppPalette.brandLight,
+    fontFamily: Fonts.mono,
+    backgroundColor: ASSISTANT_PALETTE.codeInlineBackground,
+    borderRadius: 4,
+    borderWidth: 0,
+    paddingHorizontal: 4,
+    paddingVertical: 0,
+  },
+  code_block: {
+    color: ASSISTANT_PALETTE.codeText,
+    fontFamily: Fonts.mono,
+    backgroundColor: ASSISTANT_PALETTE.codeBackground,
+    borderRadius: 12,
+    borderWidth: 0,
+    padding: 12,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  fence: {
+    color: ASSISTANT_PALETTE.codeText,
+    fontFamily: Fonts.mono,
+    backgroundColor: ASSISTANT_PALETTE.codeBackground,
+    borderRadius: 12,
+    borderWidth: 0,
+    padding: 12,
+    marginTop: 4,
+    marginBottom: 8,
+    fontSize: 13,
+    lineHeight: 19,
+  },
+  blockquote: {
+    borderLeftWidth: 4,
+    borderColor: AppPalette.brandLight,
+    backgroundColor: ASSISTANT_PALETTE.blockquoteBackground,
+    marginLeft: 0,
+    marginTop: 4,
+    marginBottom: 8,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+  },
+  link: { color: AppPalette.brandLight },
+};
+
+/** The renderer's style map: the table over the dark defaults, with a text-free twin of each for views. */
+function buildStyleMap(table: Record<string, MarkdownStyleObject>): MarkdownStyleMap {
+  const merged: Record<string, MarkdownStyleObject> = {};
+  for (const name of new Set([...Object.keys(darkStyles), ...Object.keys(table)])) {
+    merged[name] = { ...darkStyles[name], ...table[name] };
+  }
+  for (const [name, style] of Object.entries(merged)) merged[`_VIEW_SAFE_${name}`] = removeTextStyleProps(style);
+  return merged;
+}
+
+const STYLE_MAP = buildStyleMap(ASSISTANT_MARKDOWN_STYLES);
+
+// ---- links and pictures ----
+
+const OPENABLE_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** Only web and mail links leave the app; every other scheme, and a link without one, is refused. */
+export function isOpenableLink(url: string | undefined): boolean {
+  if (!url) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+  return scheme !== undefined && OPENABLE_SCHEMES.has(scheme.toLowerCase());
+}
+
+function openLink(url: string): void {
+  if (!isOpenableLink(url)) return;
+  // No app taking the link is no failure worth telling: the press simply does nothing.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** The text style a node takes from the nodes around it, the nearest one winning. */
+function inheritedTextStyle(parents: readonly ASTNode[], styles: MarkdownStyleMap): MarkdownStyleObject {
+  const inherited: Record<string, unknown> = {};
+  for (let index = parents.length - 1; index >= 0; index -= 1) {
+    const parent = parents[index];
+    const style = parent ? StyleSheet.flatten(styles[parent.type]) : undefined;
+    if (!style) continue;
+    for (const [property, value] of Object.entries(style)) {
+      if (textStyleProps.includes(property)) inherited[property] = value;
+    }
+  }
+  return inherited as MarkdownStyleObject;
+}
+
+function withoutFinalLineFeed(text: string): string {
+  return text.endsWith('\n') ? text.slice(0, -1) : text;
+}
+
+// ---- the rule table ----
+
+/**
+ * The rules the assistant lays over the renderer's own: diagram fences, and links and pictures
+ * that never reach the network unasked. Built once per value of the diagram setting, so the
+ * renderer is not handed new rules on every redraw.
+ */
+export function createMarkdownRules(mermaidEnabled: boolean): AiMarkdownRules {
+  const link = (node: ASTNode, children: ReactNode[], _parents: ASTNode[], styles: MarkdownStyleMap) => {
+    const href = node.attributes.href;
+    if (!isOpenableLink(href)) return <Text key={node.key}>{children}</Text>;
+    return (
+      <Text key={node.key} accessibilityRole="link" style={styles.link} onPress={() => openLink(href!)}>
+        {children}
+      </Text>
+    );
+  };
+  return {
+    fence: (node, _children, parents, styles) => {
+      const info = typeof node.sourceInfo === 'string' ? node.sourceInfo.trim().toLowerCase() : '';
+      const text = withoutFinalLineFeed(node.content);
+      if (mermaidEnabled && info === 'mermaid') return <MermaidDiagram key={node.key} chart={text} />;
+      return (
+        <Text key={node.key} style={[inheritedTextStyle(parents, styles), styles.fence]}>
+          {text}
+        </Text>
+      );
+    },
+    link,
+    // A link around a picture: the picture is text now, so the link is an inline one like any other.
+    blocklink: link,
+    // A picture is never loaded: its alt text stands in its place, as a link to it when it is a web one.
+    image: (node, _children, parents, styles) => {
+      const alt = node.attributes.alt?.trim() || '图片';
+      const src = node.attributes.src;
+      const inLink = hasParents(parents, 'link') || hasParents(parents, 'blocklink');
+      const inherited = inheritedTextStyle(parents, styles);
+      if (inLink || !isOpenableLink(src)) {
+        return (
+          <Text key={node.key} style={inherited}>
+            {alt}
+          </Text>
+        );
+      }
+      return (
+        <Text key={node.key} accessibilityRole="link" style={[inherited, styles.link]} onPress={() => openLink(src!)}>
+          {alt}
+        </Text>
+      );
+    },
+  };
+}
+
+// ---- the renderer ----
+
+/**
+ * Keys from each node's place among its siblings. The renderer's own keys come from a running
+ * counter, so every streamed piece would give every element a new key and remount the whole reply
+ * (a diagram would load again on each piece). A refused link also becomes a plain span here, so its
+ * text does not take the link colour.
+ */
+function withStableKeys(nodes: readonly ASTNode[]): ASTNode[] {
+  return nodes.map((node, index) => {
+    const refusedLink = (node.type === 'link' || node.type === 'blocklink') && !isOpenableLink(node.attributes.href);
+    const type = refusedLink ? 'span' : node.type;
+    return { ...node, type, key: `${index}-${type}`, children: withStableKeys(node.children) };
+  });
+}
+
+/** The root every reply's elements are drawn under, whether the reply is drawn whole or in blocks. */
+const BODY_NODE: ASTNode = {
+  type: 'body',
+  sourceType: 'body',
+  sourceInfo: null,
+  sourceMeta: null,
+  block: true,
+  key: 'body',
+  content: '',
+  markup: '',
+  tokenIndex: -1,
+  index: 0,
+  attributes: {},
+  children: [],
+};
+
+/** Draws a whole text: its elements inside the body. */
+class WholeTextRenderer extends AstRenderer {
+  public override render = (nodes: readonly ASTNode[]): ReactNode =>
+    this.renderNode({ ...BODY_NODE, children: withStableKeys(nodes) }, [], true);
+}
+
+/**
+ * Draws one block of a longer text: its elements as the body's children, drawn exactly as they are
+ * when the whole text is drawn. The body around all blocks is drawn once, by the reply.
+ */
+class BlockRenderer extends AstRenderer {
+  public override render = (nodes: readonly ASTNode[]): ReactNode =>
+    withStableKeys(nodes).map((node) => this.renderNode(node, [BODY_NODE]));
+}
+
+interface RulesRenderers {
+  whole: AstRenderer;
+  block: AstRenderer;
+  body: (children: ReactNode[]) => ReactNode;
+}
+
+const renderers = new WeakMap<AiMarkdownRules, RulesRenderers>();
+
+function renderersFor(rules: AiMarkdownRules): RulesRenderers {
+  let found = renderers.get(rules);
+  if (!found) {
+    const table: RenderRules = { ...renderRules(Text), ...rules };
+    const make = (Renderer: typeof AstRenderer) =>
+      new Renderer(
+        table,
+        STYLE_MAP,
+        // The rules above open links themselves; this refuses for any rule of the renderer's own.
+        (url) => isOpenableLink(url),
+        null,
+        null,
+        // No picture source is allowed and none is made up: the renderer's own picture rule draws nothing.
+        [],
+        null,
+        false,
+        undefined,
+        'dark',
+      );
+    const bodyRule = table.body!;
+    found = {
+      whole: make(WholeTextRenderer),
+      block: make(BlockRenderer),
+      body: (children) => bodyRule(BODY_NODE, children, [], STYLE_MAP),
+    };
+    renderers.set(rules, found);
+  }
+  return found;
+}
+
+const parser = createMarkdownIt();
+
+export interface AssistantMarkdownProps {
+  content: string;
+  rules: AiMarkdownRules;
+  /**
+   * The reply is still arriving: a code fence not yet closed at its end is shown as code, so a
+   * half-written diagram is never drawn (and never leaves its failure box over the finished one).
+   */
+  streaming?: boolean;
+}
+
+/** The rules with diagrams off, for a fence that is still being written. */
+const WRITING_FENCE_RULES = createMarkdownRules(false);
+
+/** Where a fence on this line would begin: past indentation, quote marks and list markers. */
+function fenceColumn(text: string, start: number, end: number): number {
+  let at = start;
+  for (;;) {
+    while (at < end && (text[at] === ' ' || text[at] === '\t')) at += 1;
+    const char = text[at];
+    if (char === '>') {
+      at += 1;
+      continue;
+    }
+    if ((char === '-' || char === '*' || char === '+') && text[at + 1] === ' ') {
+      at += 2;
+      continue;
+    }
+    let digits = at;
+    while (digits < end && digits - at < 9 && text[digits]! >= '0' && text[digits]! <= '9') digits += 1;
+    if (digits > at && (text[digits] === '.' || text[digits] === ')') && text[digits + 1] === ' ') {
+      at = digits + 2;
+      continue;
+    }
+    return at;
+  }
+}
+
+/**
+ * Whether a text ends inside a code fence that is not closed yet. One pass over its lines: a fence
+ * opens with three or more backticks or tildes (a backtick fence's info holds no backtick) and
+ * closes with a run of the same character at least as long and nothing after it.
+ */
+export function endsInsideOpenFence(text: string): boolean {
+  let open: { char: string; length: number } | null = null;
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const at = fenceColumn(text, start, end);
+    const char = text[at];
+    if (char === '`' || char === '~') {
+      let run = at;
+      while (run < end && text[run] === char) run += 1;
+      const length = run - at;
+      if (length >= 3) {
+        const rest = text.slice(run, end);
+        if (open === null) {
+          if (char === '~' || !rest.includes('`')) open = { char, length };
+        } else if (char === open.char && length >= open.length && rest.trim() === '') {
+          open = null;
+        }
+      }
+    }
+    start = end + 1;
+  }
+  return open !== null;
+}
+
+/** A text drawn in one piece, as the renderer draws it. */
+export const WholeMarkdown = memo(function WholeMarkdown({ content, rules }: AssistantMarkdownProps) {
+  return (
+    <Markdown renderer={renderersFor(rules).whole} markdownit={parser}>
+      {content}
+    </Markdown>
+  );
+});
+
+/** One top-level block of a reply; drawn again only when its own text or the rule table changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ text, renderer }: { text: string; renderer: AstRenderer }) {
+  return (
+    <Markdown renderer={renderer} markdownit={parser}>
+      {text}
+    </Markdown>
+  );
+});
+
+interface DrawnReply {
+  content: string;
+  rules: AiMarkdownRules;
+  streaming: boolean;
+  /** the last block was drawn as a fence still being written */
+  writingLast: boolean;
+  split: MarkdownBlocks;
+  /** one element per block; a block whose text is unchanged keeps its element */
+  blocks: ReactElement[];
+}
+
+/**
+ * The blocks of a reply and their elements, from those of the text before: a block unchanged
+ * keeps its very element, so drawing a piece creates elements only for the blocks it changed.
+ * While the reply streams, a last block that ends inside an open fence is drawn with diagrams off.
+ */
+function drawReply(content: string, rules: AiMarkdownRules, streaming: boolean, previous?: DrawnReply): DrawnReply {
+  const split = splitMarkdownBlocks(content, parser, previous?.split);
+  const earlier = previous?.rules === rules ? previous : undefined;
+  const last = split.blocks.length - 1;
+  const writingLast = streaming && last >= 0 && endsInsideOpenFence(split.blocks[last]!);
+  const blocks = split.whole
+    ? []
+    : split.blocks.map((text, index) => {
+        const writing = index === last && writingLast;
+        const keptLast = earlier && index === earlier.blocks.length - 1 ? earlier.writingLast : false;
+        const kept = earlier?.split.blocks[index] === text && keptLast === writing ? earlier.blocks[index] : undefined;
+        const renderer = renderersFor(writing ? WRITING_FENCE_RULES : rules).block;
+        return kept ?? <MarkdownBlock key={index} text={text} renderer={renderer} />;
+      });
+  return { content, rules, streaming, writingLast, split, blocks };
+}
+
+export const AssistantMarkdown = memo(function AssistantMarkdown({
+  content,
+  rules,
+  streaming = false,
+}: AssistantMarkdownProps) {
+  const [drawn, setDrawn] = useState(() => drawReply(content, rules, streaming));
+  if (drawn.content !== content || drawn.rules !== rules || drawn.streaming !== streaming) {
+    // React draws this component again at once, from the state set here, before any block.
+    setDrawn(drawReply(content, rules, streaming, drawn));
+    return null;
+  }
+  if (drawn.split.whole) {
+    const wholeRules = streaming && endsInsideOpenFence(content) ? WRITING_FENCE_RULES : rules;
+    return <WholeMarkdown content={content} rules={wholeRules} />;
+  }
+  return renderersFor(rules).body(drawn.blocks);
+});

@@ -1,0 +1,101 @@
+// Drawing a reply while it streams in: a 20,000-character Markdown reply arrives in 2,000 pieces
+// and the bubble is drawn again once per piece, and once per frame of 4 pieces (the controller joins
+// the pieces that arrive between two frames). The assistant's block-by-block renderer is measured
+// against the library's plain `Markdown` with the same rules and styles, which parses and draws the
+// whole text on every update. Prints the time per piece over the first and the last 10% of the
+// pieces and their ratio (end/start; the assistant's target is at most 3); asserts nothing about time.
+import Markdown, { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AssistantMarkdown, ASSISTANT_MARKDOWN_STYLES, createMarkdownRules } from '@/assistant/markdown-rules';
+import { ordinaryReply } from '@/assistant/markdown-samples';
+
+const REPLY_CHARS = 20_000;
+const PIECES = 2_000;
+const PIECES_PER_FRAME = 4;
+
+const rules = createMarkdownRules(true);
+const peerParser = createMarkdownIt();
+
+type Draw = (content: string) => ReactElement;
+
+const ours: Draw = (content) => <AssistantMarkdown content={content} rules={rules} />;
+const peer: Draw = (content) => (
+  <Markdown rules={rules} style={ASSISTANT_MARKDOWN_STYLES} colorScheme="dark" markdownit={peerParser}>
+    {content}
+  </Markdown>
+);
+
+const reply = ordinaryReply(REPLY_CHARS).slice(0, REPLY_CHARS);
+const pieceLength = REPLY_CHARS / PIECES;
+const TENTH = PIECES / 10;
+
+/**
+ * Streams pieces `from` to `to` (counted from 0), `perUpdate` to an update, and gives the time each
+ * piece cost: its update's time shared by the pieces it drew. A stream that starts later first
+ * draws the text before it once, untimed, as the update before would have.
+ */
+function stream(draw: Draw, perUpdate: number, from = 0, to = PIECES): number[] {
+  const perPiece: number[] = [];
+  const view = render(draw(reply.slice(0, from * pieceLength)));
+  for (let done = from; done < to;) {
+    const count = Math.min(perUpdate, to - done);
+    done += count;
+    const content = reply.slice(0, done * pieceLength);
+    const start = process.hrtime.bigint();
+    view.rerender(draw(content));
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    for (let n = 0; n < count; n += 1) perPiece.push(ms / count);
+  }
+  view.unmount();
+  return perPiece;
+}
+
+/** The first and the last tenth of the pieces; the peer keeps nothing between updates, so only those are drawn. */
+function peerTenths(perUpdate: number): [first: number[], last: number[]] {
+  return [stream(peer, perUpdate, 0, TENTH), stream(peer, perUpdate, PIECES - TENTH, PIECES)];
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function line(name: string, first: readonly number[], last: readonly number[]): string {
+  return (
+    `  ${name.padEnd(32)} per piece: first 10% ${mean(first).toFixed(3)} ms, last 10% ${mean(last).toFixed(3)} ms, ` +
+    `ratio end/start ${(mean(last) / mean(first)).toFixed(2)} (of medians ${(median(last) / median(first)).toFixed(2)})`
+  );
+}
+
+const UPDATES: readonly [label: string, perUpdate: number][] = [
+  [`drawn once per frame of ${PIECES_PER_FRAME} pieces`, PIECES_PER_FRAME],
+  ['drawn once per piece', 1],
+];
+
+beforeAll(() => {
+  // Both sides warm up on the start of the reply, so neither pays for compiling the code.
+  stream(ours, 1, 0, PIECES / 5);
+  stream(peer, 1, 0, TENTH / 2);
+});
+
+it.each(UPDATES)(`streams a ${REPLY_CHARS}-character reply in ${PIECES} pieces, %s`, (label, perUpdate) => {
+  const oursTimes = stream(ours, perUpdate);
+  const oursFirst = oursTimes.slice(0, TENTH);
+  const oursLast = oursTimes.slice(-TENTH);
+  const [peerFirst, peerLast] = peerTenths(perUpdate);
+  console.log(
+    [
+      `reply of ${reply.length} characters in ${PIECES} pieces of ${pieceLength}, ${label}:`,
+      line('AssistantMarkdown (blocks)', oursFirst, oursLast),
+      line('Markdown (whole text, the peer)', peerFirst, peerLast),
+      `  whole stream with blocks ${((mean(oursTimes) * PIECES) / 1000).toFixed(2)} s; ` +
+        `last 10%, ratio blocks/peer per piece ${(mean(oursLast) / mean(peerLast)).toFixed(3)}`,
+    ].join('\n'),
+  );
+});
