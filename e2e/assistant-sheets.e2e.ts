@@ -174,6 +174,19 @@ test('screen knowledge from the notes list is sent when included; an edited one 
   await ask(page, '用我写的');
   const edited = (await chatRequest(page, 3)).body as { screenKnowledge: { summary: string } };
   expect(edited.screenKnowledge.summary).toBe('用户只关心买菜');
+  await reply(page, 3, '明白');
+
+  // An open note is described by the editor's own knowledge; the edit above belongs to the list.
+  await page.getByRole('button', { name: '关闭 AI 助手遮罩' }).click({ position: { x: 375, y: 400 } });
+  await expect(drawer(page)).toHaveCount(0);
+  await page.getByText('买菜', { exact: true }).first().click();
+  await expect(page).toHaveURL(/note-editor/);
+  await openAssistant(page);
+  await ask(page, '这条笔记呢');
+  const note = (await chatRequest(page, 4)).body as { screenKnowledge: { route: string; summary: string } };
+  expect(note.screenKnowledge.route).toBe('/note-editor');
+  expect(note.screenKnowledge.summary).toContain('标题：买菜');
+  expect(note.screenKnowledge.summary).toContain('西红柿和鸡蛋');
 });
 
 test('a picture attachment shows as a card and is cleared on send; the request carries none', async ({ page }) => {
