@@ -58,7 +58,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'expo-env.d.ts',
+      'public/vendor/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -183,6 +183,12 @@ describe('planImport', () => {
     ['brinova-app-settings', '', '设置'],
     ['brinova-app-settings', '{homeLayout: todo}', '设置'],
     ['brinova-ai-assistant-conversations.u-2', '{}', 'AI 对话'],
+    // An id that could reach another path of the server is dropped on reading.
+    [
+      'brinova-ai-assistant-conversations.u-2',
+      '[{"id":"..","title":"t","messages":[],"createdAt":"x","updatedAt":"x"}]',
+      'AI 对话',
+    ],
     // The store would drop the second entry on reading: the list is refused whole.
     [
       'brinova-ai-assistant-conversations.u-2',

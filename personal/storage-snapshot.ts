@@ -2,7 +2,7 @@
 // becomes the texts to write. Nothing here writes: the data tools do, through the storage facade.
 import { isReadableBudgetText, isReadableTotalAssetText, readAccountingEntriesText } from '@/accounting/ledger-store';
 import { isAiConversationDeletionsStorageKey } from '@/assistant/ai-local-store';
-import { isAssistantConversation } from '@/assistant/ai-records';
+import { normalizeConversationList } from '@/assistant/ai-records';
 import { isRecord } from '@/foundation/is-record';
 import {
   DEFAULT_APP_SETTINGS,
@@ -128,7 +128,8 @@ function parseJson(text: string): { value: unknown } | null {
 // keeps; a list it would thin out on reading is refused as a whole, so nothing is lost by importing it.
 function isConversationList(text: string): boolean {
   const parsed = parseJson(text);
-  return parsed !== null && Array.isArray(parsed.value) && parsed.value.every(isAssistantConversation);
+  if (parsed === null || !Array.isArray(parsed.value)) return false;
+  return normalizeConversationList(parsed.value).length === parsed.value.length;
 }
 
 // The older single-thread form: the store takes the messages of any JSON list.
