@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, type GestureResponderHandlers } from 'react-native';
 
+import { DRAG_CLAIMS_TOUCH_AT_START } from '@/platform/drag-claim';
+
 import {
   clampFloatingButtonPosition,
   firstFloatingButtonPosition,
@@ -23,8 +25,9 @@ class FloatingButtonDrag {
   private dragMark = false;
 
   readonly panHandlers: GestureResponderHandlers = PanResponder.create({
-    onStartShouldSetPanResponder: () => false,
-    onMoveShouldSetPanResponder: (_event, gesture) => isDragMovement(gesture.dx, gesture.dy),
+    onStartShouldSetPanResponderCapture: () => DRAG_CLAIMS_TOUCH_AT_START,
+    // Asked on the way down, so a drag is taken from the button's press once it moves far enough.
+    onMoveShouldSetPanResponderCapture: (_event, gesture) => isDragMovement(gesture.dx, gesture.dy),
     onPanResponderGrant: () => {
       this.start = this.current ?? { x: 0, y: 0 };
       this.dragMark = false;

@@ -4,7 +4,15 @@ import { AI_PATHS, installAssistantServer } from '../assistant/fixtures';
 import { installAccountServer, LIN, tokenOf, type FixtureAccount } from '../personal/fixtures';
 
 import { chatRequest, closeChat, DONE_EVENT, installChatStream, planChat, pushChat, textDelta } from './chat-stream';
-import { expect, pressAlertButton, seedStorage, sessionValues, test, waitForApp } from './fixtures';
+import {
+  dragAssistantButton,
+  expect,
+  pressAlertButton,
+  seedStorage,
+  sessionValues,
+  test,
+  waitForApp,
+} from './fixtures';
 
 const MEI: FixtureAccount = {
   userId: 'u-mei',
@@ -166,4 +174,15 @@ test('another user signing in sees none of the first user’s conversations', as
   const sent = await chatRequest(page, 2);
   expect(sent.headers.authorization).toBe(`Bearer ${tokenOf(MEI)}`);
   expect(JSON.stringify(sent.body)).not.toContain('林的私事');
+});
+
+test('the floating button can be dragged aside without opening the drawer, and a tap opens it', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await dragAssistantButton(page, 400, 300);
+  await expect(drawer(page)).toHaveCount(0);
+  const box = await page.getByRole('button', { name: '打开 AI 助手' }).boundingBox();
+  // Dropped where it was let go, and kept 12 points from the right edge.
+  expect(box).toMatchObject({ x: 390 - 56 - 12, y: 520 });
+  await openAssistant(page);
 });

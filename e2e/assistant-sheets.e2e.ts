@@ -219,6 +219,10 @@ test('a screenshot attachment is taken with the drawer out of the way and shows 
   await page.getByTestId('ai-knowledge-panel').getByRole('button', { name: '读取当前屏幕并截图' }).click();
   await expect(drawer(page)).toBeVisible();
   await expect(drawer(page).getByRole('button', { name: /^移除图片附件 屏幕截图 \d\d:\d\d$/ })).toBeVisible();
+  await drawer(page).getByRole('button', { name: '展开或收起当前屏幕知识库' }).first().click();
+  await ask(page, '截图里有什么');
+  await expect(drawer(page).getByRole('button', { name: /^移除图片附件 / })).toHaveCount(0);
+  expect(JSON.stringify((await chatRequest(page, 1)).body)).not.toContain('data:image');
 });
 
 test('a mermaid reply draws its diagram; a broken one shows the source; a hostile one runs nothing in the app', async ({

@@ -38,3 +38,23 @@ export async function pressAlertButton(
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * Drags the floating assistant button by (dx, dy), as a user moves it off a control it covers.
+ * It floats over every screen, so a flow that presses what lies beneath it moves it first.
+ */
+export async function dragAssistantButton(page: import('@playwright/test').Page, dx: number, dy: number) {
+  const button = page.getByRole('button', { name: '打开 AI 助手' });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the floating assistant button is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Small steps, so the pointer never leaves the button it carries (over a frame, the page beneath
+  // would stop hearing the mouse).
+  const steps = Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 8);
+  await page.mouse.move(x + dx, y + dy, { steps });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await button.boundingBox())?.y ?? 0)).not.toBe(Math.round(box.y));
+}

@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 import { noteRecord, TINY_PNG_BASE64 } from '../notes/fixtures';
 import type { NoteRecord } from '../notes/note-store';
 
-import { expect, pressAlertButton, readStorageJson, seedStorage, test, waitForApp } from './fixtures';
+import {
+  dragAssistantButton,
+  expect,
+  pressAlertButton,
+  readStorageJson,
+  seedStorage,
+  test,
+  waitForApp,
+} from './fixtures';
 
 function editorBody(page: Page) {
   return page.frameLocator('iframe').locator('#editor');
@@ -19,6 +27,8 @@ test('a new user writes a note with bold text and a picture, then reopens and ed
   await page.getByRole('button', { name: '开始编写' }).click();
 
   await expect(page).toHaveURL(/\/note-editor/);
+  // The assistant's button lies over the editor's toolbar at first; the writer moves it aside.
+  await dragAssistantButton(page, 0, 300);
   await page.getByPlaceholder('笔记标题').fill('周末计划');
   const body = editorBody(page);
   await body.click();
