@@ -2,17 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sheetsByTheme } from '@/foundation/sheet-cache';
-import {
-  AppPalette,
-  Fonts,
-  MODEL_PRICING_PALETTE,
-  PRODUCTIVITY_PALETTE,
-  Radius,
-  Space,
-  type TypeScale,
-} from '@/foundation/theme';
-import { useAppTheme } from '@/foundation/use-app-theme';
+import { AppPalette, Fonts, MODEL_PRICING_PALETTE, Radius, Space, type TypeScale } from '@/foundation/theme';
+import { darkScreenSheets } from '@/foundation/dark-screen-styles';
 
 import type { AiModelPricingItem } from './ai-types';
 import { formatUsdPerMillion, getProviderColor, type ModelProviderName } from './model-pricing-rules';
@@ -69,14 +60,6 @@ export function PriceCell({ label, value }: { label: string; value: string }) {
   );
 }
 
-// The screen draws with the dark brand palette whatever the colour scheme, so one sheet per type scale.
-const cardSheets = sheetsByTheme((_palette, type) => createCardStyles(type));
-
-function useCardStyles() {
-  const { type } = useAppTheme();
-  return cardSheets(PRODUCTIVITY_PALETTE.dark, type);
-}
-
 function createCardStyles(type: TypeScale) {
   return StyleSheet.create({
     chip: {
@@ -129,3 +112,5 @@ function createCardStyles(type: TypeScale) {
     priceValue: { fontSize: type.body, fontWeight: '600', fontFamily: Fonts.mono, color: AppPalette.text },
   });
 }
+
+const useCardStyles = darkScreenSheets(createCardStyles);

@@ -1,21 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Stack } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sheetsByTheme } from '@/foundation/sheet-cache';
-import {
-  AppPalette,
-  Fonts,
-  MODEL_PRICING_PALETTE,
-  PRODUCTIVITY_PALETTE,
-  Radius,
-  Space,
-  type TypeScale,
-} from '@/foundation/theme';
-import { darkScreenFrameStyles } from '@/foundation/dark-screen-styles';
-import { useAppTheme } from '@/foundation/use-app-theme';
+import { AppPalette, Fonts, MODEL_PRICING_PALETTE, Radius, Space, type TypeScale } from '@/foundation/theme';
+import { DarkScreenFrame } from '@/foundation/dark-screen-frame';
+import { darkScreenFrameStyles, darkScreenSheets } from '@/foundation/dark-screen-styles';
 
 import { ModelPricingCard, SummaryChip } from './model-pricing-cards';
 import { formatModelCount, getProviderColor, PRICING_UNIT_TEXT, type ModelProviderGroup } from './model-pricing-rules';
@@ -24,96 +12,75 @@ import { useModelPricing } from './use-model-pricing';
 const HERO_BADGE = 48;
 const PROVIDER_DOT = 10;
 const DISABLED_OPACITY = 0.5;
-const GRADIENT = [
-  MODEL_PRICING_PALETTE.gradientStart,
-  MODEL_PRICING_PALETTE.gradientMiddle,
-  MODEL_PRICING_PALETTE.gradientEnd,
-] as const;
-const GRADIENT_STOPS = [0, 0.5, 1] as const;
 
 export function ModelPricingScreen() {
   const pricing = useModelPricing();
   const styles = usePricingStyles();
 
   return (
-    <View style={styles.screen}>
-      <Stack.Screen options={{ headerShown: false }} />
-      <LinearGradient
-        colors={GRADIENT}
-        locations={GRADIENT_STOPS}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <SafeAreaView edges={['top', 'bottom']} style={styles.flex}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={pricing.goBack}
-            style={styles.headerButton}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back" size={22} color={AppPalette.text} />
-          </Pressable>
-          <Text style={styles.headerTitle}>模型价格</Text>
-          <Pressable
-            onPress={pricing.refresh}
-            disabled={pricing.loading}
-            style={[styles.headerButton, pricing.loading && styles.disabled]}
-            accessibilityRole="button"
-            accessibilityLabel="刷新"
-            accessibilityState={{ disabled: pricing.loading }}
-          >
-            <MaterialIcons name="refresh" size={22} color={AppPalette.text} />
-          </Pressable>
-        </View>
-        <ScrollView contentContainerStyle={styles.scrollContent} showsVerticalScrollIndicator={false}>
-          <View style={styles.card}>
-            <View style={styles.heroBadge}>
-              <MaterialIcons name="attach-money" size={26} color={MODEL_PRICING_PALETTE.onBrand} />
-            </View>
-            <Text style={styles.heroTitle}>模型价格</Text>
-            <Text style={styles.bodyText}>
-              公开展示当前可用模型的计费单价，输入、缓存输入和输出会分开结算，最终扣费以服务端实际 usage 为准。
-            </Text>
-            <View style={styles.chips}>
-              <SummaryChip label="计费单位" value={PRICING_UNIT_TEXT} />
-              <SummaryChip label="当前模型" value={pricing.countText} testID="model-pricing-count" />
-            </View>
+    <DarkScreenFrame
+      title="模型价格"
+      onBack={pricing.goBack}
+      trailing={
+        <Pressable
+          onPress={pricing.refresh}
+          disabled={pricing.loading}
+          style={[styles.headerButton, pricing.loading && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel="刷新"
+          accessibilityState={{ disabled: pricing.loading }}
+        >
+          <MaterialIcons name="refresh" size={22} color={AppPalette.text} />
+        </Pressable>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.scrollContent} showsVerticalScrollIndicator={false}>
+        <View style={styles.card}>
+          <View style={styles.heroBadge}>
+            <MaterialIcons name="attach-money" size={26} color={MODEL_PRICING_PALETTE.onBrand} />
           </View>
+          <Text style={styles.heroTitle}>模型价格</Text>
+          <Text style={styles.bodyText}>
+            公开展示当前可用模型的计费单价，输入、缓存输入和输出会分开结算，最终扣费以服务端实际 usage 为准。
+          </Text>
+          <View style={styles.chips}>
+            <SummaryChip label="计费单位" value={PRICING_UNIT_TEXT} />
+            <SummaryChip label="当前模型" value={pricing.countText} testID="model-pricing-count" />
+          </View>
+        </View>
 
-          {pricing.stateCard === 'loading' ? (
-            <View style={[styles.card, styles.stateCard]} testID="model-pricing-loading">
-              <ActivityIndicator color={AppPalette.brandLight} />
-              <Text style={styles.bodyText}>正在同步模型价格...</Text>
-            </View>
-          ) : pricing.stateCard === 'error' ? (
-            <View style={[styles.card, styles.stateCard]} testID="model-pricing-error">
-              <MaterialIcons name="error-outline" size={32} color={AppPalette.warning} />
-              <Text style={styles.stateTitle}>价格暂时加载失败</Text>
-              <Text style={[styles.bodyText, styles.centeredText]}>{pricing.errorMessage}</Text>
-              <Pressable
-                onPress={pricing.refresh}
-                style={styles.retryButton}
-                accessibilityRole="button"
-                accessibilityLabel="重新加载"
-              >
-                <Text style={styles.retryLabel}>重新加载</Text>
-              </Pressable>
-            </View>
-          ) : pricing.stateCard === 'empty' ? (
-            <View style={[styles.card, styles.stateCard]} testID="model-pricing-empty">
-              <MaterialIcons name="hourglass-empty" size={32} color={AppPalette.textMuted} />
-              <Text style={styles.stateTitle}>暂无可展示模型</Text>
-              <Text style={[styles.bodyText, styles.centeredText]}>当前没有已启用且已配置价格的模型。</Text>
-            </View>
-          ) : null}
+        {pricing.stateCard === 'loading' ? (
+          <View style={[styles.card, styles.stateCard]} testID="model-pricing-loading">
+            <ActivityIndicator color={AppPalette.brandLight} />
+            <Text style={styles.bodyText}>正在同步模型价格...</Text>
+          </View>
+        ) : pricing.stateCard === 'error' ? (
+          <View style={[styles.card, styles.stateCard]} testID="model-pricing-error">
+            <MaterialIcons name="error-outline" size={32} color={AppPalette.warning} />
+            <Text style={styles.stateTitle}>价格暂时加载失败</Text>
+            <Text style={[styles.bodyText, styles.centeredText]}>{pricing.errorMessage}</Text>
+            <Pressable
+              onPress={pricing.refresh}
+              style={styles.retryButton}
+              accessibilityRole="button"
+              accessibilityLabel="重新加载"
+            >
+              <Text style={styles.retryLabel}>重新加载</Text>
+            </Pressable>
+          </View>
+        ) : pricing.stateCard === 'empty' ? (
+          <View style={[styles.card, styles.stateCard]} testID="model-pricing-empty">
+            <MaterialIcons name="hourglass-empty" size={32} color={AppPalette.textMuted} />
+            <Text style={styles.stateTitle}>暂无可展示模型</Text>
+            <Text style={[styles.bodyText, styles.centeredText]}>当前没有已启用且已配置价格的模型。</Text>
+          </View>
+        ) : null}
 
-          {pricing.groups.map((group) => (
-            <ProviderSection key={group.provider} group={group} />
-          ))}
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+        {pricing.groups.map((group) => (
+          <ProviderSection key={group.provider} group={group} />
+        ))}
+      </ScrollView>
+    </DarkScreenFrame>
   );
 }
 
@@ -132,14 +99,6 @@ function ProviderSection({ group }: { group: ModelProviderGroup }) {
       ))}
     </View>
   );
-}
-
-// The screen draws with the dark brand palette whatever the colour scheme, so one sheet per type scale.
-const pricingSheets = sheetsByTheme((_palette, type) => createPricingStyles(type));
-
-function usePricingStyles() {
-  const { type } = useAppTheme();
-  return pricingSheets(PRODUCTIVITY_PALETTE.dark, type);
 }
 
 function createPricingStyles(type: TypeScale) {
@@ -184,3 +143,5 @@ function createPricingStyles(type: TypeScale) {
     sectionCount: { fontSize: type.footnote, color: AppPalette.textMuted },
   });
 }
+
+const usePricingStyles = darkScreenSheets(createPricingStyles);

@@ -1,8 +1,8 @@
 // State of the model pricing screen: the price list loaded at opening and on each refresh, and the
 // way back.
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useBackOr } from '@/foundation/dark-screen-frame';
 import { errorText } from '@/foundation/error-text';
 
 import { requestAiModelPricing } from './ai-client';
@@ -12,7 +12,6 @@ import { groupModelsByProvider, getModelCountChipText, getPricingStateCard } fro
 const PRICING_LOAD_FAILED = '模型价格获取失败。';
 
 export function useModelPricing() {
-  const router = useRouter();
   const [entries, setEntries] = useState<AiModelPricingItem[]>([]);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // True from the start, so the first frame already shows the loading state.
@@ -55,10 +54,7 @@ export function useModelPricing() {
     void fetchPricing();
   }, [fetchPricing]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/personal');
-  }, [router]);
+  const goBack = useBackOr('/personal');
 
   return {
     loading,

@@ -1,4 +1,6 @@
+import { sheetsByTheme } from './sheet-cache';
 import { AppPalette, Radius, Space, type TypeScale } from './theme';
+import { useAppTheme } from './use-app-theme';
 
 /** The square buttons of a dark screen's own header (back, refresh). */
 export const DARK_HEADER_BUTTON_SIZE = 40;
@@ -32,4 +34,16 @@ export function darkScreenFrameStyles(type: TypeScale) {
     headerTitle: { fontSize: type.headline, fontWeight: '700', color: AppPalette.text },
     scrollContent: { padding: Space.lg, paddingBottom: Space.xxxl, gap: Space.lg },
   } as const;
+}
+
+// These screens draw with the dark brand palette whatever the colour scheme: one sheet per type scale.
+const DARK_PALETTE_KEY = {};
+
+/** A hook handing out the sheet `create` makes for the current type scale, built once per scale. */
+export function darkScreenSheets<S>(create: (type: TypeScale) => S): () => S {
+  const sheets = sheetsByTheme((_palette: object, type: TypeScale) => create(type));
+  return function useDarkScreenSheet() {
+    const { type } = useAppTheme();
+    return sheets(DARK_PALETTE_KEY, type);
+  };
 }

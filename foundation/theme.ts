@@ -509,12 +509,11 @@ export function getPersonalSurfacePalette(scheme: 'light' | 'dark'): PersonalSur
   return scheme === 'light' ? PERSONAL_SURFACE_PALETTE.light : PERSONAL_SURFACE_PALETTE.dark;
 }
 
+/** The top-to-bottom gradient of the screens that always draw dark (account management, model prices). */
+export const DARK_SCREEN_GRADIENT = ['#1E1E3A', '#151526', AppPalette.background] as const;
+
 /** The account management screen's colours beyond AppPalette; the screen always draws dark. */
 export const ACCOUNT_MANAGEMENT_PALETTE = {
-  // The page's top-to-bottom gradient.
-  gradientStart: '#1E1E3A',
-  gradientMiddle: '#151526',
-  gradientEnd: AppPalette.background,
   // The section badges, tinted with the light brand colour.
   iconBadgeBackground: 'rgba(129, 140, 248, 0.16)',
   chipBackground: 'rgba(129, 140, 248, 0.12)',
@@ -578,10 +577,6 @@ export const ASSISTANT_PALETTE = {
 
 /** The model pricing screen's colours beyond AppPalette; it always draws dark, whatever the scheme. */
 export const MODEL_PRICING_PALETTE = {
-  // The page's top-to-bottom gradient.
-  gradientStart: '#1E1E3A',
-  gradientMiddle: '#151526',
-  gradientEnd: AppPalette.background,
   // Each provider's dot and badge.
   providerDeepSeek: '#60A5FA',
   providerGpt: '#34D399',

@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -14,19 +12,10 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sheetsByTheme } from '@/foundation/sheet-cache';
-import {
-  ACCOUNT_MANAGEMENT_PALETTE,
-  AppPalette,
-  PRODUCTIVITY_PALETTE,
-  Radius,
-  Space,
-  type TypeScale,
-} from '@/foundation/theme';
-import { DARK_HEADER_BUTTON_SIZE, darkScreenFrameStyles } from '@/foundation/dark-screen-styles';
-import { useAppTheme } from '@/foundation/use-app-theme';
+import { ACCOUNT_MANAGEMENT_PALETTE, AppPalette, Radius, Space, type TypeScale } from '@/foundation/theme';
+import { DarkScreenFrame } from '@/foundation/dark-screen-frame';
+import { darkScreenFrameStyles, darkScreenSheets } from '@/foundation/dark-screen-styles';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
 import {
@@ -44,12 +33,6 @@ const SECTION_BADGE = 32;
 const HERO_BADGE = 48;
 const DISABLED_OPACITY = 0.55;
 const EYE_HIT_SLOP = 8;
-const GRADIENT = [
-  ACCOUNT_MANAGEMENT_PALETTE.gradientStart,
-  ACCOUNT_MANAGEMENT_PALETTE.gradientMiddle,
-  ACCOUNT_MANAGEMENT_PALETTE.gradientEnd,
-] as const;
-const GRADIENT_STOPS = [0, 0.5, 1] as const;
 const TONE_COLORS = {
   plain: AppPalette.brandLight,
   brand: ACCOUNT_MANAGEMENT_PALETTE.onBrand,
@@ -62,179 +45,156 @@ export function AccountManagementScreen() {
   const { user } = account;
 
   return (
-    <View style={styles.screen}>
-      <Stack.Screen options={{ headerShown: false }} />
-      <LinearGradient
-        colors={GRADIENT}
-        locations={GRADIENT_STOPS}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <SafeAreaView edges={['top', 'bottom']} style={styles.flex}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={account.goBack}
-            style={styles.headerButton}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back" size={22} color={AppPalette.text} />
-          </Pressable>
-          <Text style={styles.headerTitle}>账号管理</Text>
-          <View style={styles.headerButtonSpace} />
-        </View>
-        <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-          <ScrollView
-            contentContainerStyle={styles.scrollContent}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.card}>
-              <View style={styles.heroBadge}>
-                <MaterialIcons name="manage-accounts" size={26} color={AppPalette.brandLight} />
-              </View>
-              <Text style={styles.heroTitle}>个人账号管理</Text>
-              <Text style={styles.bodyText}>
-                管理当前登录账号的基础资料。修改邮箱或登录密码时，需要先验证当前密码。
-              </Text>
-              <View style={styles.chip}>
-                <Text style={styles.chipLabel}>当前账号</Text>
-                <Text style={styles.chipValue} numberOfLines={1} testID="account-chip">
-                  {getAccountChipText(account.loading, user)}
-                </Text>
-              </View>
+    <DarkScreenFrame title="账号管理" onBack={account.goBack}>
+      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.card}>
+            <View style={styles.heroBadge}>
+              <MaterialIcons name="manage-accounts" size={26} color={AppPalette.brandLight} />
             </View>
+            <Text style={styles.heroTitle}>个人账号管理</Text>
+            <Text style={styles.bodyText}>管理当前登录账号的基础资料。修改邮箱或登录密码时，需要先验证当前密码。</Text>
+            <View style={styles.chip}>
+              <Text style={styles.chipLabel}>当前账号</Text>
+              <Text style={styles.chipValue} numberOfLines={1} testID="account-chip">
+                {getAccountChipText(account.loading, user)}
+              </Text>
+            </View>
+          </View>
 
-            {account.loading ? (
-              <View style={[styles.card, styles.centeredCard]}>
-                <ActivityIndicator color={AppPalette.brandLight} />
-                <Text style={styles.bodyText}>正在读取账号信息...</Text>
-              </View>
-            ) : user === null ? (
-              <View style={[styles.card, styles.centeredCard]}>
-                <MaterialIcons name="lock-outline" size={32} color={AppPalette.brandLight} />
-                <Text style={styles.cardTitle}>请先登录</Text>
-                <Text style={[styles.bodyText, styles.centeredText]}>登录后才能修改用户名、邮箱和密码。</Text>
-                <ActionButton label="返回个人页登录" onPress={account.goBack} />
-              </View>
-            ) : (
-              <>
-                <View style={styles.card}>
-                  <SectionHeader icon="person" title="基础资料" />
-                  <View style={styles.avatarRow}>
-                    <View style={styles.avatar} testID="avatar-preview">
-                      {account.previewUri !== null ? (
-                        <Image
-                          source={{ uri: account.previewUri }}
-                          style={styles.avatarImage}
-                          resizeMode="cover"
-                          testID="avatar-image"
-                        />
-                      ) : (
-                        <Text style={styles.avatarInitial} testID="avatar-initial">
-                          {account.avatarInitial}
-                        </Text>
-                      )}
-                    </View>
-                    <View style={styles.avatarActions}>
-                      <View style={styles.avatarButtons}>
-                        <ActionButton
-                          label="选择头像"
-                          icon="photo-camera"
-                          compact
-                          disabled={!account.canSelectAvatar}
-                          onPress={account.handleSelectAvatar}
-                        />
-                        <ActionButton
-                          label="移除"
-                          tone="danger"
-                          compact
-                          disabled={!account.canRemoveAvatar}
-                          onPress={account.handleRemoveAvatar}
-                        />
-                      </View>
-                      <Text style={styles.hint}>支持 JPG、PNG、WebP，最大 2MB。</Text>
-                    </View>
+          {account.loading ? (
+            <View style={[styles.card, styles.centeredCard]}>
+              <ActivityIndicator color={AppPalette.brandLight} />
+              <Text style={styles.bodyText}>正在读取账号信息...</Text>
+            </View>
+          ) : user === null ? (
+            <View style={[styles.card, styles.centeredCard]}>
+              <MaterialIcons name="lock-outline" size={32} color={AppPalette.brandLight} />
+              <Text style={styles.cardTitle}>请先登录</Text>
+              <Text style={[styles.bodyText, styles.centeredText]}>登录后才能修改用户名、邮箱和密码。</Text>
+              <ActionButton label="返回个人页登录" onPress={account.goBack} />
+            </View>
+          ) : (
+            <>
+              <View style={styles.card}>
+                <SectionHeader icon="person" title="基础资料" />
+                <View style={styles.avatarRow}>
+                  <View style={styles.avatar} testID="avatar-preview">
+                    {account.previewUri !== null ? (
+                      <Image
+                        source={{ uri: account.previewUri }}
+                        style={styles.avatarImage}
+                        resizeMode="cover"
+                        testID="avatar-image"
+                      />
+                    ) : (
+                      <Text style={styles.avatarInitial} testID="avatar-initial">
+                        {account.avatarInitial}
+                      </Text>
+                    )}
                   </View>
-                  <AccountTextField
-                    label="用户名"
-                    value={account.form.name}
-                    onChangeText={account.changeName}
-                    placeholder="请输入用户名"
-                    maxLength={MAX_DISPLAY_NAME_LENGTH}
-                  />
-                  <AccountTextField
-                    label="邮箱"
-                    value={account.form.email}
-                    onChangeText={account.changeEmail}
-                    placeholder="请输入邮箱"
-                    autoCapitalize="none"
-                    keyboardType="email-address"
-                  />
-                </View>
-
-                <View style={styles.card}>
-                  <SectionHeader icon="workspace-premium" title="所属计划" />
-                  <View style={styles.planRow}>
-                    <View style={styles.flex}>
-                      <Text style={styles.fieldLabel}>当前计划</Text>
-                      <Text style={styles.planName}>{user.planName}</Text>
+                  <View style={styles.avatarActions}>
+                    <View style={styles.avatarButtons}>
+                      <ActionButton
+                        label="选择头像"
+                        icon="photo-camera"
+                        compact
+                        disabled={!account.canSelectAvatar}
+                        onPress={account.handleSelectAvatar}
+                      />
+                      <ActionButton
+                        label="移除"
+                        tone="danger"
+                        compact
+                        disabled={!account.canRemoveAvatar}
+                        onPress={account.handleRemoveAvatar}
+                      />
                     </View>
-                    <View style={styles.lockBadge}>
-                      <MaterialIcons name="lock" size={18} color={AppPalette.textMuted} />
-                    </View>
+                    <Text style={styles.hint}>支持 JPG、PNG、WebP，最大 2MB。</Text>
                   </View>
-                  <Text style={styles.hint}>当前无法更改所属计划</Text>
                 </View>
+                <AccountTextField
+                  label="用户名"
+                  value={account.form.name}
+                  onChangeText={account.changeName}
+                  placeholder="请输入用户名"
+                  maxLength={MAX_DISPLAY_NAME_LENGTH}
+                />
+                <AccountTextField
+                  label="邮箱"
+                  value={account.form.email}
+                  onChangeText={account.changeEmail}
+                  placeholder="请输入邮箱"
+                  autoCapitalize="none"
+                  keyboardType="email-address"
+                />
+              </View>
 
-                <View style={styles.card}>
-                  <SectionHeader icon="password" title="登录密码" />
-                  <PasswordInputField
-                    label="当前密码"
-                    isVisible={account.visible.currentPassword}
-                    placeholder={getCurrentPasswordPlaceholder(account.currentPasswordNeeded)}
-                    value={account.form.currentPassword}
-                    onChangeText={account.changeCurrentPassword}
-                    onToggleVisibility={account.toggleVisibility('currentPassword')}
-                  />
-                  <PasswordInputField
-                    label="新密码"
-                    isVisible={account.visible.newPassword}
-                    placeholder="不修改则留空"
-                    value={account.form.newPassword}
-                    onChangeText={account.changeNewPassword}
-                    onToggleVisibility={account.toggleVisibility('newPassword')}
-                  />
-                  <PasswordInputField
-                    label="确认新密码"
-                    isVisible={account.visible.confirmPassword}
-                    placeholder="再次输入新密码"
-                    value={account.form.confirmPassword}
-                    onChangeText={account.changeConfirmPassword}
-                    onToggleVisibility={account.toggleVisibility('confirmPassword')}
-                  />
-                  <Text style={styles.hint}>只修改用户名时无需输入当前密码；修改邮箱或登录密码时会校验当前密码。</Text>
+              <View style={styles.card}>
+                <SectionHeader icon="workspace-premium" title="所属计划" />
+                <View style={styles.planRow}>
+                  <View style={styles.flex}>
+                    <Text style={styles.fieldLabel}>当前计划</Text>
+                    <Text style={styles.planName}>{user.planName}</Text>
+                  </View>
+                  <View style={styles.lockBadge}>
+                    <MaterialIcons name="lock" size={18} color={AppPalette.textMuted} />
+                  </View>
                 </View>
+                <Text style={styles.hint}>当前无法更改所属计划</Text>
+              </View>
 
-                <ActionButton
-                  label={getSaveButtonLabel(account.saving)}
-                  tone="brand"
-                  disabled={!account.canSave}
-                  onPress={account.handleSubmit}
+              <View style={styles.card}>
+                <SectionHeader icon="password" title="登录密码" />
+                <PasswordInputField
+                  label="当前密码"
+                  isVisible={account.visible.currentPassword}
+                  placeholder={getCurrentPasswordPlaceholder(account.currentPasswordNeeded)}
+                  value={account.form.currentPassword}
+                  onChangeText={account.changeCurrentPassword}
+                  onToggleVisibility={account.toggleVisibility('currentPassword')}
                 />
-                <ActionButton
-                  label="退出登录"
-                  tone="danger"
-                  disabled={!account.canLogout}
-                  onPress={account.handleLogout}
+                <PasswordInputField
+                  label="新密码"
+                  isVisible={account.visible.newPassword}
+                  placeholder="不修改则留空"
+                  value={account.form.newPassword}
+                  onChangeText={account.changeNewPassword}
+                  onToggleVisibility={account.toggleVisibility('newPassword')}
                 />
-              </>
-            )}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </View>
+                <PasswordInputField
+                  label="确认新密码"
+                  isVisible={account.visible.confirmPassword}
+                  placeholder="再次输入新密码"
+                  value={account.form.confirmPassword}
+                  onChangeText={account.changeConfirmPassword}
+                  onToggleVisibility={account.toggleVisibility('confirmPassword')}
+                />
+                <Text style={styles.hint}>只修改用户名时无需输入当前密码；修改邮箱或登录密码时会校验当前密码。</Text>
+              </View>
+
+              <ActionButton
+                label={getSaveButtonLabel(account.saving)}
+                tone="brand"
+                disabled={!account.canSave}
+                onPress={account.handleSubmit}
+              />
+              <ActionButton
+                label="退出登录"
+                tone="danger"
+                disabled={!account.canLogout}
+                onPress={account.handleLogout}
+              />
+            </>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </DarkScreenFrame>
   );
 }
 
@@ -351,18 +311,9 @@ function ActionButton({ label, onPress, icon, tone = 'plain', compact = false, d
   );
 }
 
-// The screen draws with the dark brand palette whatever the colour scheme, so one sheet per type scale.
-const accountSheets = sheetsByTheme((_palette, type) => createAccountStyles(type));
-
-function useAccountStyles() {
-  const { type } = useAppTheme();
-  return accountSheets(PRODUCTIVITY_PALETTE.dark, type);
-}
-
 function createAccountStyles(type: TypeScale) {
   return StyleSheet.create({
     ...darkScreenFrameStyles(type),
-    headerButtonSpace: { width: DARK_HEADER_BUTTON_SIZE, height: DARK_HEADER_BUTTON_SIZE },
     card: {
       padding: Space.lg,
       gap: Space.md,
@@ -472,3 +423,5 @@ function createAccountStyles(type: TypeScale) {
     disabled: { opacity: DISABLED_OPACITY },
   });
 }
+
+const useAccountStyles = darkScreenSheets(createAccountStyles);

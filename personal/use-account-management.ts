@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { clearAuthSession, loadAuthSession, updateAuthProfile, type AuthSession } from '@/foundation/account';
+import { useBackOr } from '@/foundation/dark-screen-frame';
 import { errorText } from '@/foundation/error-text';
 import { useBusyFlag } from '@/foundation/use-busy';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
@@ -79,10 +80,7 @@ export function useAccountManagement() {
     };
   }, [showSession]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/personal');
-  }, [router]);
+  const goBack = useBackOr('/personal');
 
   const changeText = (field: TextField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
