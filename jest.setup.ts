@@ -32,4 +32,9 @@ jest.mock('@/platform/secure-store', () => {
 // Reminders go to the in-memory scheduler of the browser build; tests read what it recorded.
 jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));
 
+// The keyboard is closed until a test opens it with `setTestKeyboardHeight`.
+jest.mock('@/platform/soft-keyboard', () => require('@/platform/memory-keyboard'));
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+beforeEach(() => require('@/platform/memory-keyboard').setTestKeyboardHeight(0));
+
 export {};

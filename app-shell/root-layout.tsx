@@ -13,6 +13,7 @@ import { AppAlertProvider } from './alert-provider';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/foundation/fonts';
 import { getNavigationTheme } from '@/foundation/navigation-theme';
 import { ScreenCaptureProvider, ScreenCaptureRoot } from '@/foundation/screen-capture';
+import { KeyboardRoot } from '@/platform/soft-keyboard';
 import { AppSettingsProvider, useColorScheme } from '@/foundation/settings-provider';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -72,10 +73,12 @@ export function RootLayout() {
   if (!ready) return null;
 
   return (
-    <AppSettingsProvider>
-      <AppAlertProvider>
-        <RootNavigator />
-      </AppAlertProvider>
-    </AppSettingsProvider>
+    <KeyboardRoot>
+      <AppSettingsProvider>
+        <AppAlertProvider>
+          <RootNavigator />
+        </AppAlertProvider>
+      </AppSettingsProvider>
+    </KeyboardRoot>
   );
 }

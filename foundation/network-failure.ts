@@ -2,6 +2,8 @@
 // differently, so the clients test a failure against this one table instead of each keeping its own
 // list of English phrases.
 
+import { ServerDeadlineError } from './server-request';
+
 export interface NetworkFailurePattern {
   /** A piece of the failure's message, lower-case; the message contains it. */
   readonly contains: string;
@@ -44,6 +46,7 @@ function messageOf(error: unknown): string {
 
 /** Whether a fault thrown by a request (never a server's own answer) means no answer came. */
 export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof ServerDeadlineError) return true;
   const message = messageOf(error).toLowerCase();
   if (message === '') return false;
   return NETWORK_FAILURE_PATTERNS.some((pattern) => message.includes(pattern.contains));
