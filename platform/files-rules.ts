@@ -29,19 +29,26 @@ function startsWith(bytes: readonly number[], signature: readonly (number | null
 
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
 
-/** The first bytes of each picture kind a note may hold; null stands for any byte. */
-const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
-  [0xff, 0xd8, 0xff], // JPEG
-  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
-  ascii('GIF87a'),
-  ascii('GIF89a'),
-  [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')],
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+
+/** The first bytes of each picture kind; null stands for any byte. */
+const PICTURE_SIGNATURES: readonly { type: PictureType; bytes: readonly (number | null)[] }[] = [
+  { type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
+  { type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { type: 'image/gif', bytes: ascii('GIF87a') },
+  { type: 'image/gif', bytes: ascii('GIF89a') },
+  { type: 'image/webp', bytes: [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')] },
 ];
+
+/** The picture kind the bytes a base64 text stands for begin with, whatever its name says; null for none. */
+export function pictureTypeOfBase64(base64: string): PictureType | null {
+  const bytes = leadingBytes(base64, 12);
+  return PICTURE_SIGNATURES.find((signature) => startsWith(bytes, signature.bytes))?.type ?? null;
+}
 
 /** Whether the bytes a base64 text stands for begin as a JPEG, PNG, WebP or GIF picture does. */
 export function isPictureBase64(base64: string): boolean {
-  const bytes = leadingBytes(base64, 12);
-  return PICTURE_SIGNATURES.some((signature) => startsWith(bytes, signature));
+  return pictureTypeOfBase64(base64) !== null;
 }
 
 /**

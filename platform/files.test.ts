@@ -1,5 +1,5 @@
 import { localFiles } from './files';
-import { isInsideFolders, isPictureBase64, pictureFolders } from './files-rules';
+import { isInsideFolders, isPictureBase64, pictureFolders, pictureTypeOfBase64 } from './files-rules';
 import type { LocalFiles } from './files.types';
 
 // The linter resolves './files' to the browser twin as the web bundler does; the browser twin is
@@ -32,21 +32,22 @@ const JPEG = b64([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1,
 const PNG = b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48]);
 const SQLITE = b64('SQLite format 3\u0000 and then the pages');
 
-describe('isPictureBase64', () => {
+describe('pictureTypeOfBase64 and isPictureBase64', () => {
   it.each([
-    ['JPEG', JPEG, true],
-    ['PNG', PNG, true],
-    ['GIF 89a', b64('GIF89a\u0001\u0000\u0001\u0000'), true],
-    ['GIF 87a', b64('GIF87a\u0001\u0000\u0001\u0000'), true],
-    ['WebP', b64('RIFF\u0024\u0000\u0000\u0000WEBPVP8 '), true],
-    ['a RIFF sound', b64('RIFF\u0024\u0000\u0000\u0000WAVEfmt '), false],
-    ['a database', SQLITE, false],
-    ['an SVG text', b64('<svg xmlns="http://www.w3.org/2000/svg"/>'), false],
-    ['a PNG cut short', b64([0x89, 0x50, 0x4e]), false],
-    ['nothing', '', false],
-    ['text that is no base64', '////!!!!', false],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+    ['GIF 89a', b64('GIF89a\u0001\u0000\u0001\u0000'), 'image/gif'],
+    ['GIF 87a', b64('GIF87a\u0001\u0000\u0001\u0000'), 'image/gif'],
+    ['WebP', b64('RIFF\u0024\u0000\u0000\u0000WEBPVP8 '), 'image/webp'],
+    ['a RIFF sound', b64('RIFF\u0024\u0000\u0000\u0000WAVEfmt '), null],
+    ['a database', SQLITE, null],
+    ['an SVG text', b64('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['a PNG cut short', b64([0x89, 0x50, 0x4e]), null],
+    ['nothing', '', null],
+    ['text that is no base64', '////!!!!', null],
   ])('%s', (_label, base64, expected) => {
-    expect(isPictureBase64(base64)).toBe(expected);
+    expect(pictureTypeOfBase64(base64)).toBe(expected);
+    expect(isPictureBase64(base64)).toBe(expected !== null);
   });
 });
 
