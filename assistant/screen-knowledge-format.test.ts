@@ -34,6 +34,15 @@ describe('truncateText', () => {
     ['a remark of 28 units is kept whole', units(28), REMARK_EXCERPT_LIMIT, units(28)],
     ['a remark of 29 units is cut to 28', units(29), REMARK_EXCERPT_LIMIT, `${units(28)}...`],
     ['white space runs collapse before counting', ` a \t\n\n b  `, 3, 'a b'],
+    // Characters outside the basic plane count once and are never cut in half.
+    ['80 emoji are kept whole', '😀'.repeat(80), undefined, '😀'.repeat(80)],
+    ['an emoji across the 80th unit stays whole', `${units(79)}😀${units(5)}`, undefined, `${units(79)}😀...`],
+    [
+      'a remark cut at 28 keeps its emoji pairs',
+      '记账😀'.repeat(12),
+      REMARK_EXCERPT_LIMIT,
+      `${'记账😀'.repeat(9)}记...`,
+    ],
   ])('%s', (_case, text, limit, expected) => {
     expect(truncateText(text, limit)).toBe(expected);
   });

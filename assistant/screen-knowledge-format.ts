@@ -5,6 +5,8 @@ import { getValidDate } from '@/accounting/dates';
 import { amountTextToCents, formatCents, toCents, UNKNOWN_FIGURE_TEXT } from '@/accounting/money';
 import type { TodoRepeat } from '@/todos/todo-record';
 
+import { keepCodePoints } from './assistant-format';
+
 /** A built summary keeps at most this many lines; no builder makes more than 16. */
 export const SUMMARY_LINE_LIMIT = 18;
 export const NOTE_EXCERPT_LIMIT = 80;
@@ -25,10 +27,14 @@ export function limitSummary(lines: readonly string[]): string {
   return kept.join('\n');
 }
 
-/** White space collapsed to single blanks and trimmed; longer than `limit` code units: cut and "...". */
+/**
+ * White space collapsed to single blanks and trimmed; longer than `limit` characters: cut and "...".
+ * Characters are code points, so a character outside the basic plane is never split in half.
+ */
 export function truncateText(text: string, limit: number = NOTE_EXCERPT_LIMIT): string {
   const collapsed = text.replace(/\s+/g, ' ').trim();
-  return collapsed.length <= limit ? collapsed : `${collapsed.slice(0, limit)}...`;
+  const kept = keepCodePoints(collapsed, limit);
+  return kept === collapsed ? collapsed : `${kept}...`;
 }
 
 function isFiniteNumber(value: unknown): value is number {

@@ -1,5 +1,6 @@
 import type { AiScreenKnowledge } from './ai-types';
 import {
+  KNOWN_ROUTE_LIMIT,
   placeholderKnowledge,
   routeKeyOf,
   ScreenKnowledgeStore,
@@ -34,19 +35,122 @@ test('the placeholder names the path, and the route key holds the parameters', (
   expect(routeKeyOf('/note-editor', { noteId: 'a' })).not.toBe(routeKeyOf('/note-editor', { noteId: 'b' }));
 });
 
-test('only the read started last replaces the knowledge: a slow read of the previous route is dropped', async () => {
-  const { build, reads } = heldBuilder();
-  const store = new ScreenKnowledgeStore(build, '/notes', {});
-  const first = store.refresh();
-  store.setRoute('/todo', {});
-  expect(store.getState().reading).toBe(true);
+const NOTES = routeKeyOf('/notes', {});
+const TODO = routeKeyOf('/todo', {});
 
-  reads[1]!.end(knowledge('/todo', '待办'));
-  await Promise.resolve();
-  reads[0]!.end(knowledge('/notes', '笔记'));
-  await first;
-  expect(shownKnowledgeOf(store.getState()).summary).toBe('待办');
-  expect(store.getState().reading).toBe(false);
+describe('knowledge is kept per route key', () => {
+  test('a slow read of the previous route is kept for that route and never shown on the new one', async () => {
+    const { build, reads } = heldBuilder();
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    const first = store.refresh();
+    store.setRoute('/todo', {});
+    expect(reads.map((r) => r.path)).toEqual(['/notes', '/todo']);
+
+    reads[1]!.end(knowledge('/todo', '待办'));
+    await Promise.resolve();
+    reads[0]!.end(knowledge('/notes', '笔记'));
+    await first;
+    expect(shownKnowledgeOf(store.getState()).summary).toBe('待办');
+    expect(store.knowledgeOfRoute(NOTES)?.summary).toBe('笔记');
+    expect(store.getState().reading).toBe(false);
+  });
+
+  test('a failed read of a new route shows that route’s placeholder and gives no knowledge for it', async () => {
+    const { build, reads } = heldBuilder();
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    const first = store.refresh();
+    reads[0]!.end(knowledge('/notes', '笔记'));
+    await first;
+
+    store.setRoute('/todo', {});
+    reads[1]!.fail(new Error('storage fault'));
+    await Promise.resolve();
+    await Promise.resolve();
+    const shown = shownKnowledgeOf(store.getState());
+    expect(shown).toMatchObject({ route: '/todo', source: 'fallback' });
+    expect(shown.summary).toBe('当前页面路径：/todo。正在读取屏幕文字内容...');
+    expect(store.getState().reading).toBe(false);
+    expect(store.knowledgeOfRoute(TODO)).toBeNull();
+    expect(store.knowledgeOfRoute(NOTES)?.summary).toBe('笔记');
+  });
+
+  // Two reads of one route overlap; `order` is the order in which they end.
+  test.each([
+    { name: 'the later fails after the earlier succeeded', order: ['first ok', 'second fails'], shown: '旧' },
+    { name: 'the later fails before the earlier succeeds', order: ['second fails', 'first ok'], shown: '旧' },
+    { name: 'the later succeeds first, then the earlier', order: ['second ok', 'first ok'], shown: '新' },
+    { name: 'both succeed in order', order: ['first ok', 'second ok'], shown: '新' },
+  ])('overlapping reads of one route: $name', async ({ order, shown }) => {
+    const { build, reads } = heldBuilder();
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    const runs = [store.refresh(), store.refresh()];
+    runs.forEach((run) => run.catch(() => {}));
+    for (const step of order) {
+      const read = reads[step.startsWith('first') ? 0 : 1]!;
+      if (step.endsWith('ok')) read.end(knowledge('/notes', step.startsWith('first') ? '旧' : '新'));
+      else read.fail(new Error('storage fault'));
+      await Promise.allSettled([runs[step.startsWith('first') ? 0 : 1]]);
+    }
+    expect(shownKnowledgeOf(store.getState()).summary).toBe(shown);
+    expect(store.knowledgeOfRoute(NOTES)?.summary).toBe(shown);
+    expect(store.getState().reading).toBe(false);
+  });
+
+  test('reading shows while any read of the current route runs, and not for a read of another route', async () => {
+    const { build, reads } = heldBuilder();
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    const runs = [store.refresh(), store.refresh()];
+    reads[0]!.end(knowledge('/notes', '旧'));
+    await runs[0];
+    expect(store.getState().reading).toBe(true);
+    reads[1]!.end(knowledge('/notes', '新'));
+    await runs[1];
+    expect(store.getState().reading).toBe(false);
+
+    const slow = store.refresh();
+    store.setRoute('/todo', {});
+    reads[3]!.end(knowledge('/todo', '待办'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.getState().reading).toBe(false);
+    reads[2]!.end(knowledge('/notes', '笔记'));
+    await slow;
+  });
+
+  test('a route visited again shows its last read while the new read runs', async () => {
+    const build = jest.fn(async (path: string) => knowledge(path, `自动 ${path}`));
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    await store.refresh();
+    store.setRoute('/todo', {});
+    store.setRoute('/notes', {});
+    expect(shownKnowledgeOf(store.getState()).summary).toBe('自动 /notes');
+  });
+
+  test('the user’s edit is the knowledge of its own route key only', async () => {
+    const build = jest.fn(async (path: string) => knowledge(path, `自动 ${path}`));
+    const store = new ScreenKnowledgeStore(build, '/notes', {});
+    await store.refresh();
+    store.startEdit();
+    store.setDraft('我的补充');
+    store.saveEdit();
+    store.setRoute('/todo', {});
+    expect(store.knowledgeOfRoute(NOTES)).toMatchObject({ summary: '我的补充', source: 'user-edited' });
+    expect(store.knowledgeOfRoute(routeKeyOf('/notes', { q: '1' }))).toBeNull();
+  });
+
+  test('routes visited long ago are forgotten, the current one never', async () => {
+    const build = jest.fn(async (path: string) => knowledge(path, `自动 ${path}`));
+    const store = new ScreenKnowledgeStore(build, '/note-editor', { noteId: '0' });
+    await store.refresh();
+    for (let i = 1; i <= KNOWN_ROUTE_LIMIT; i += 1) {
+      store.setRoute('/note-editor', { noteId: String(i) });
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(store.knowledgeOfRoute(routeKeyOf('/note-editor', { noteId: '0' }))).toBeNull();
+    expect(store.knowledgeOfRoute(routeKeyOf('/note-editor', { noteId: '1' }))).not.toBeNull();
+    expect(store.knowledgeOfRoute(store.getState().routeKey)).not.toBeNull();
+  });
 });
 
 test('a failed read keeps the knowledge, ends the reading and reaches the caller', async () => {

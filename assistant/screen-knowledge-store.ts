@@ -1,5 +1,5 @@
-// What the assistant knows of the screen beneath it: the knowledge read automatically for the
-// current route, the user's one edit of it, and the panel's switches. It lives outside React's
+// What the assistant knows of the screen beneath it: the knowledge read automatically, kept per
+// route key, the user's one edit of it, and the panel's switches. It lives outside React's
 // drawing, so reads started by route changes and by the drawer need no state set inside effects.
 
 import type { AiScreenKnowledge } from './ai-types';
@@ -14,8 +14,9 @@ export interface KnowledgeEditSlot {
 
 export interface ScreenKnowledgeState {
   routeKey: string;
+  /** the last successful read of the current route key, else its placeholder */
   automatic: AiScreenKnowledge;
-  /** an automatic read runs (the one started last) */
+  /** a read of the current route key runs */
   reading: boolean;
   editing: boolean;
   /** the editor's text while editing */
@@ -48,6 +49,15 @@ export function shownKnowledgeOf(state: ScreenKnowledgeState): AiScreenKnowledge
   return state.slot && state.slot.key === state.routeKey ? state.slot.snapshot : state.automatic;
 }
 
+/** How many routes keep their last read; the oldest visited beyond this are forgotten. */
+export const KNOWN_ROUTE_LIMIT = 24;
+
+interface KnownRoute {
+  knowledge: AiScreenKnowledge;
+  /** the number of the read that produced it: an older read never replaces a newer one */
+  read: number;
+}
+
 export class ScreenKnowledgeStore {
   private state: ScreenKnowledgeState;
   private readonly listeners = new Set<() => void>();
@@ -55,6 +65,12 @@ export class ScreenKnowledgeStore {
   private params: RouteParams;
   private started = 0;
   private closed = false;
+  /** the last successful read of each route key, the most recently visited last */
+  private readonly known = new Map<string, KnownRoute>();
+  /** how many reads of each route key are still running */
+  private readonly running = new Map<string, number>();
+  /** what the current route shows until a read of it has succeeded */
+  private placeholder: AiScreenKnowledge;
 
   constructor(
     private readonly build: KnowledgeBuilder,
@@ -63,9 +79,10 @@ export class ScreenKnowledgeStore {
   ) {
     this.path = path;
     this.params = params;
+    this.placeholder = placeholderKnowledge(path);
     this.state = {
       routeKey: routeKeyOf(path, params),
-      automatic: placeholderKnowledge(path),
+      automatic: this.placeholder,
       reading: false,
       editing: false,
       draft: '',
@@ -98,30 +115,76 @@ export class ScreenKnowledgeStore {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The automatic knowledge and the reading state of the current route key. */
+  private currentRoute(): Pick<ScreenKnowledgeState, 'automatic' | 'reading'> {
+    const key = this.state.routeKey;
+    return {
+      automatic: this.known.get(key)?.knowledge ?? this.placeholder,
+      reading: (this.running.get(key) ?? 0) > 0,
+    };
+  }
+
+  /**
+   * The knowledge of route key `key`: the user's edit when it was saved for that key, else the
+   * last successful read of that route, else none. Never another route's knowledge, and never
+   * the placeholder that stands in before a read has ended.
+   */
+  knowledgeOfRoute(key: string): AiScreenKnowledge | null {
+    const slot = this.state.slot;
+    if (slot && slot.key === key) return slot.snapshot;
+    return this.known.get(key)?.knowledge ?? null;
+  }
+
   /** A new path or new parameters: the editor closes, its draft is dropped, and a read starts. */
   setRoute(path: string, params: RouteParams): void {
     const key = routeKeyOf(path, params);
     if (key === this.state.routeKey) return;
     this.path = path;
     this.params = params;
-    this.set({ routeKey: key, editing: false, draft: '' });
+    this.placeholder = placeholderKnowledge(path);
+    const known = this.known.get(key);
+    if (known) {
+      // A route visited again counts as the most recent.
+      this.known.delete(key);
+      this.known.set(key, known);
+    }
+    this.state = { ...this.state, routeKey: key };
+    this.set({ ...this.currentRoute(), editing: false, draft: '' });
     this.refresh().catch(() => {});
   }
 
   /**
-   * Reads the knowledge of the route as it is now. Only the read started last may replace the
-   * automatic knowledge, so a slow read of the previous route never overwrites the current one;
-   * a failed read leaves the knowledge as it was and reaches the caller.
+   * Reads the knowledge of the route as it is when the read starts. A success is kept for that
+   * route alone, unless a read of the same route started later has already succeeded; a failed
+   * read leaves every route's knowledge as it was and reaches the caller. The reading state is on
+   * while any read of the current route runs.
    */
   async refresh(): Promise<AiScreenKnowledge> {
     const read = ++this.started;
-    this.set({ reading: true });
+    const key = this.state.routeKey;
+    this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    this.set(this.currentRoute());
     try {
       const knowledge = await this.build(this.path, this.params);
-      if (read === this.started) this.set({ automatic: knowledge });
+      this.remember(key, knowledge, read);
       return knowledge;
     } finally {
-      if (read === this.started) this.set({ reading: false });
+      const left = (this.running.get(key) ?? 1) - 1;
+      if (left > 0) this.running.set(key, left);
+      else this.running.delete(key);
+      this.set(this.currentRoute());
+    }
+  }
+
+  private remember(key: string, knowledge: AiScreenKnowledge, read: number): void {
+    if (this.closed) return;
+    const present = this.known.get(key);
+    if (present && present.read > read) return;
+    this.known.delete(key);
+    this.known.set(key, { knowledge, read });
+    for (const oldest of this.known.keys()) {
+      if (this.known.size <= KNOWN_ROUTE_LIMIT) break;
+      if (oldest !== this.state.routeKey) this.known.delete(oldest);
     }
   }
 

@@ -1,5 +1,5 @@
 import { useGlobalSearchParams, usePathname } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { buildAiScreenKnowledge } from './screen-knowledge';
 import { type RouteParams, ScreenKnowledgeStore, type ScreenKnowledgeState } from './screen-knowledge-store';
@@ -19,7 +19,8 @@ export function useScreenKnowledge(drawerVisible: boolean): {
   const state = useSyncExternalStore(store.subscribe, store.getState);
 
   const paramsText = JSON.stringify(params ?? {});
-  useEffect(() => {
+  // Before the new route is drawn, so no frame shows the previous route's knowledge beneath it.
+  useLayoutEffect(() => {
     store.setRoute(path, JSON.parse(paramsText) as RouteParams);
   }, [store, path, paramsText]);
 
