@@ -43,7 +43,7 @@ export function AiConfigSheet({ controller }: FloatingAssistantViewProps) {
               accessibilityRole="switch"
               accessibilityLabel={mermaidEnabled ? '关闭 Mermaid 图表功能' : '开启 Mermaid 图表功能'}
               accessibilityHint="开启后 AI 可以生成流程图、时序图等 Mermaid 图表"
-              accessibilityState={{ checked: mermaidEnabled }}
+              aria-checked={mermaidEnabled}
               onPress={toggleMermaidDiagrams}
               style={styles.configOption}
             >

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { AppPalette, ASSISTANT_PALETTE } from '@/foundation/theme';
 
@@ -333,7 +333,7 @@ describe('ConversationActionSheet', () => {
     expect(within(sheet).getByText('周报')).toBeTruthy();
     expect(within(sheet).getByText('点击标题可修改')).toBeTruthy();
     expect(within(sheet).getByText('选择对话操作')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView)).toBeTruthy();
+    expect(screen.getByTestId('ai-conversation-actions-lift')).toBeTruthy();
     fireEvent.press(button('修改对话标题 周报'));
     expect(controller.enterRenameMode).toHaveBeenCalledTimes(1);
     fireEvent.press(button('关闭对话操作弹层'));

@@ -56,7 +56,8 @@ export function Composer({ controller }: AssistantViewProps) {
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel={webSearchOn ? '关闭联网搜索' : '开启联网搜索'}
-            accessibilityState={{ checked: webSearchOn, disabled: replyRunning }}
+            accessibilityState={{ disabled: replyRunning }}
+            aria-checked={webSearchOn}
             disabled={replyRunning}
             onPress={toggleWebSearch}
             style={[

@@ -1,8 +1,8 @@
-import { KeyboardAvoidingView, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { KeyboardLift } from '@/foundation/keyboard-lift';
 import { AppPalette, ASSISTANT_PALETTE } from '@/foundation/theme';
 import { FADE_MODAL_ANIMATION } from '@/platform/animation';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
 import { MAX_AI_CONVERSATION_TITLE_LENGTH } from './ai-records';
 import type { AiAssistantConversation } from './ai-types';
@@ -32,11 +32,8 @@ export function ConversationActionSheet({ controller }: FloatingAssistantViewPro
           onPress={closeConversationActions}
           style={styles.sheetBackdrop}
         />
-        <KeyboardAvoidingView
-          behavior={KEYBOARD_AVOIDING_BEHAVIOR}
-          style={styles.actionCentre}
-          pointerEvents="box-none"
-        >
+        {/* The modal is drawn edge to edge: the sheet is centred in what the keyboard leaves free. */}
+        <KeyboardLift style={styles.actionCentre} testID="ai-conversation-actions-lift">
           {conversation ? (
             <View testID="ai-conversation-actions" style={styles.actionSheet}>
               {renameMode ? (
@@ -46,7 +43,7 @@ export function ConversationActionSheet({ controller }: FloatingAssistantViewPro
               )}
             </View>
           ) : null}
-        </KeyboardAvoidingView>
+        </KeyboardLift>
       </View>
     </Modal>
   );

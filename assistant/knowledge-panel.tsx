@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { useKeyboardLift } from '@/foundation/keyboard-lift';
 import { AppPalette } from '@/foundation/theme';
 
 import { KNOWLEDGE_PANEL_HEIGHT, knowledgeMetaLine } from './assistant-format';
@@ -19,6 +20,12 @@ interface KnowledgePanelProps extends FloatingAssistantViewProps {
  */
 export function KnowledgePanel({ controller, expandProgress }: KnowledgePanelProps) {
   const { knowledgePanelAnchor: anchor, knowledgePanelExpanded: expanded, knowledgeEditing } = controller;
+  // The drawer fills the window from its top, so the anchor is also the panel's place in the window.
+  const { height: windowHeight } = useWindowDimensions();
+  const panelTop = (anchor?.top ?? 0) + KNOWLEDGE_PANEL_GAP;
+  const lift = useKeyboardLift(windowHeight - (panelTop + KNOWLEDGE_PANEL_HEIGHT));
+  // While its text is edited, the panel moves up over the header as far as the keyboard reaches it.
+  const raise = knowledgeEditing ? Math.min(lift, anchor?.top ?? 0) : 0;
   const grow = useMemo(
     () => ({
       height: expandProgress.interpolate({ inputRange: [0, 1], outputRange: [0, KNOWLEDGE_PANEL_HEIGHT] }),
@@ -36,7 +43,7 @@ export function KnowledgePanel({ controller, expandProgress }: KnowledgePanelPro
       // Collapsed, its buttons are out of sight and out of reach of assistive technology too.
       accessibilityElementsHidden={!expanded}
       importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
-      style={[styles.knowledgePanel, { left: anchor.left, top: anchor.top }, grow]}
+      style={[styles.knowledgePanel, { left: anchor.left, top: anchor.top - raise }, grow]}
     >
       <View style={styles.knowledgeBox}>
         {knowledgeEditing ? <KnowledgeEditor controller={controller} /> : <KnowledgeReading controller={controller} />}

@@ -117,7 +117,7 @@ function IncludeSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) 
       accessibilityRole="switch"
       accessibilityLabel="将当前屏幕知识加入对话"
       accessibilityHint="轻点切换发送消息时是否附带当前屏幕知识"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onToggle}
       hitSlop={4}
     >

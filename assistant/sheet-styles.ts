@@ -144,7 +144,8 @@ export const sheetStyles = StyleSheet.create({
   historyHint: { color: AppPalette.textSubtle, fontSize: 11, lineHeight: 16 },
 
   // ---- the centred sheets ----
-  actionCentre: { flex: 1, justifyContent: 'center', paddingHorizontal: 28 },
+  // Presses beside the sheet reach the backdrop beneath.
+  actionCentre: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, pointerEvents: 'box-none' },
   sheetCentre: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   actionSheet: {
     borderRadius: 18,

@@ -17,10 +17,10 @@ import {
  * every move and whenever the window or its insets change.
  */
 class FloatingButtonDrag {
-  readonly position = new Animated.ValueXY({ x: 0, y: 0 });
-  private current: Point | null = null;
+  readonly position: Animated.ValueXY;
+  private current: Point;
   private start: Point = { x: 0, y: 0 };
-  private area: WindowArea | null = null;
+  private area: WindowArea;
   /** set by a touch that ended a drag, so that its press does not open the drawer */
   private dragMark = false;
 
@@ -29,7 +29,7 @@ class FloatingButtonDrag {
     // Asked on the way down, so a drag is taken from the button's press once it moves far enough.
     onMoveShouldSetPanResponderCapture: (_event, gesture) => isDragMovement(gesture.dx, gesture.dy),
     onPanResponderGrant: () => {
-      this.start = this.current ?? { x: 0, y: 0 };
+      this.start = this.current;
       this.dragMark = false;
     },
     onPanResponderMove: (_event, gesture) => {
@@ -41,18 +41,21 @@ class FloatingButtonDrag {
       if (this.dragMark || isDragMovement(gesture.dx, gesture.dy)) this.markBriefly();
     },
     onPanResponderTerminate: () => {
-      this.place(this.clamp(this.current ?? { x: 0, y: 0 }));
+      this.place(this.clamp(this.current));
       this.markBriefly();
     },
   }).panHandlers;
 
-  /** Places the button the first time; afterwards pulls it back inside a changed window. */
+  /** The button is in its first place from its first frame on. */
+  constructor(area: WindowArea) {
+    this.area = area;
+    this.current = firstFloatingButtonPosition(area);
+    this.position = new Animated.ValueXY(this.current);
+  }
+
+  /** Pulls the button back inside a changed window. */
   fitTo(area: WindowArea): void {
     this.area = area;
-    if (!this.current) {
-      this.place(firstFloatingButtonPosition(area));
-      return;
-    }
     const clamped = clampFloatingButtonPosition(this.current, area);
     if (clamped.x !== this.current.x || clamped.y !== this.current.y) this.place(clamped);
   }
@@ -65,7 +68,7 @@ class FloatingButtonDrag {
   };
 
   private clamp(point: Point): Point {
-    return this.area ? clampFloatingButtonPosition(point, this.area) : point;
+    return clampFloatingButtonPosition(point, this.area);
   }
 
   private moved(dx: number, dy: number): Point {
@@ -92,10 +95,33 @@ export interface FloatingButton {
 }
 
 export function useFloatingButton(area: WindowArea): FloatingButton {
-  const [drag] = useState(() => new FloatingButtonDrag());
+  const [drag] = useState(() => new FloatingButtonDrag(area));
   const { width, height, top, bottom } = area;
   useEffect(() => {
     drag.fitTo({ width, height, top, bottom });
   }, [drag, width, height, top, bottom]);
   return drag;
+}
+
+export interface TouchStrip {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Rows that together take the round button's shape, for touch targets: a view takes touches over
+ * its whole rectangle (rounded corners do not change that on the phone), so the round button
+ * takes touches through these rows alone. Each row is as wide as the circle at the row's middle,
+ * so no point more than a hair outside the circle takes a touch and none inside misses.
+ */
+export function roundTouchStrips(size: number, rows: number): TouchStrip[] {
+  const radius = size / 2;
+  const height = size / rows;
+  return Array.from({ length: rows }, (_, row) => {
+    const middle = (row + 0.5) * height - radius;
+    const half = Math.sqrt(radius * radius - middle * middle);
+    return { top: row * height, left: radius - half, width: 2 * half, height };
+  });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import type { Twin } from './twin.types';
@@ -13,8 +13,9 @@ const subscribeToNothing = () => () => {};
  * In the browser the page is a sandboxed frame: scripts on, but without same-origin access, so
  * it can neither read the app's storage nor reach into the app; forms, pop-ups and navigation
  * of the app's window are all refused by the sandbox. `baseUrl` and `allowedNavigationPrefix`
- * have no part here: a srcdoc frame has no address of its own, and the sandbox keeps any
- * navigation the page starts inside the frame.
+ * have no part here: a srcdoc frame has no address of its own. The sandbox keeps a navigation the
+ * page starts inside the frame, and no browser lets the app refuse it; but a frame loads its page
+ * once, so any further load is a navigation away, and a new frame puts the page back at once.
  */
 export function WebViewPage({
   html,
@@ -26,6 +27,11 @@ export function WebViewPage({
   ref,
 }: WebViewPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  /** how many times the frame of one generation has loaded */
+  const loads = useRef({ generation: -1, count: 0 });
+  // Each new page text, and each page put back after a navigation away, gets a frame of its own.
+  const [shown, setShown] = useState({ html, generation: 0 });
+  if (shown.html !== html) setShown({ html, generation: shown.generation + 1 });
   const onMessageRef = useRef(onMessage);
   // A frame in a page rendered ahead of time would load before anyone listens; it is drawn only
   // once the app runs in the browser.
@@ -56,6 +62,12 @@ export function WebViewPage({
     };
   }, []);
 
+  const onFrameLoad = useCallback((generation: number) => {
+    const seen = loads.current;
+    loads.current = { generation, count: seen.generation === generation ? seen.count + 1 : 1 };
+    if (loads.current.count > 1) setShown((now) => ({ html: now.html, generation: now.generation + 1 }));
+  }, []);
+
   useImperativeHandle(
     ref,
     (): WebViewPageHandle => ({
@@ -71,8 +83,10 @@ export function WebViewPage({
     <View style={[{ backgroundColor }, style]} testID={testID}>
       {inBrowser ? (
         <iframe
+          key={shown.generation}
           ref={attachFrame}
-          srcDoc={html}
+          onLoad={() => onFrameLoad(shown.generation)}
+          srcDoc={shown.html}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
           title={accessibilityLabel}
