@@ -129,3 +129,12 @@ export function readScheduler(page: Page): Promise<WebNotificationLog> {
       }) as unknown as WebNotificationLog,
   );
 }
+
+/** From now on the browser refuses every write to the plain store, as a failing disk would. */
+export async function failStoredWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new Error('storage fault');
+    };
+  });
+}
