@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test, waitForApp } from './fixtures';
+import { expect, seedStorage, test, waitForApp } from './fixtures';
 
 /** The element's drawn box shadow, as the browser computes it. */
 function boxShadow(element: Locator): Promise<string> {
@@ -14,9 +14,11 @@ function castShadow(dropPx: number, blurPx: number): RegExp {
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} scheme`, () => {
-    test.use({ colorScheme: scheme });
-
-    test('the cards of Home, the notes add button and the alert dialog cast their shadows', async ({ page }) => {
+    test('the cards of Home, the notes add button and the alert dialog cast their shadows', async ({
+      page,
+      context,
+    }) => {
+      await seedStorage(context, { 'brinova-app-settings': JSON.stringify({ themeMode: scheme }) });
       await page.goto('/');
       await waitForApp(page);
       await expect.poll(() => boxShadow(page.getByTestId('home-overview-card'))).toMatch(castShadow(6, 12));
