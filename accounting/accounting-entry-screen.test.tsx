@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import {
   ACCOUNTING_ENTRIES_STORAGE_KEY as ENTRIES,
   ACCOUNTING_TOTAL_ASSET_STORAGE_KEY as ASSET,
 } from '@/foundation/storage-keys';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 import { testStores } from '@/platform/testing';
 
 import { AccountingEntryScreen } from './accounting-entry-screen';
@@ -118,4 +119,15 @@ it('tells an update as done only once the total asset has followed it', async ()
   fireEvent.press(screen.getByText('更新账单'));
   await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith('更新成功', '账单已更新', expect.any(Array)));
   expect(plain.data.get(ASSET)).toBe('80');
+});
+
+it('lifts the form above an open keyboard and lets it down when the keyboard closes', async () => {
+  renderEntry('/accounting-entry');
+  await screen.findByText('账单录入');
+  const paddingBottom = () => StyleSheet.flatten(screen.getByTestId('entry-keyboard-lift').props.style).paddingBottom;
+  expect(paddingBottom()).toBeUndefined();
+  act(() => setTestKeyboardHeight(300));
+  expect(paddingBottom()).toBe(300);
+  act(() => setTestKeyboardHeight(0));
+  expect(paddingBottom()).toBeUndefined();
 });

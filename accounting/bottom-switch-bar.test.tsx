@@ -11,6 +11,9 @@ jest.mock('@/foundation/settings-provider', () => ({
   useFontSizeMode: () => 'medium',
 }));
 
+// The icon font is loaded once before the icons are drawn, so no icon redraws itself after a test.
+beforeAll(() => MaterialIcons.loadFont());
+
 beforeEach(() => {
   mockScheme = 'dark';
 });

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/foundation/use-app-theme';
 
 import { DIALOG_ANIMATION } from './dialog';
 import { useEntryStyles } from './entry-styles';
+import type { FieldInViewProps } from './use-field-in-view';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -92,6 +93,8 @@ interface PickerFieldProps {
   icon: IconName;
   buttonLabel: string;
   onOpenPicker: () => void;
+  /** the input's focus handlers, so a scroll view can keep it in sight */
+  field?: FieldInViewProps;
 }
 
 /** A typed date or time joined by the button of its picker sheet; an error marks the field. */
@@ -104,6 +107,7 @@ export function PickerField({
   icon,
   buttonLabel,
   onOpenPicker,
+  field,
 }: PickerFieldProps) {
   const styles = useEntryStyles();
   const { palette } = useAppTheme();
@@ -111,6 +115,7 @@ export function PickerField({
     <FormField label={label}>
       <View style={styles.inputRow}>
         <TextInput
+          {...field}
           value={value}
           onChangeText={onChange}
           placeholder={placeholder}

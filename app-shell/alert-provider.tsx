@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAlertTheme, getButtonColor, getButtonLabel } from '@/foundation/alert-queue';
+import { shadowStyle } from '@/foundation/theme';
 import { useAppTheme } from '@/foundation/use-app-theme';
 
 import { useAlertQueue } from './use-alert-queue';
@@ -29,7 +30,7 @@ export function AppAlertProvider({ children }: { children: ReactNode }) {
               accessibilityRole="alert"
               accessibilityViewIsModal
               testID="app-alert"
-              style={[styles.card, styles.cardColors]}
+              style={styles.card}
             >
               <Text style={styles.title}>{current.title}</Text>
               {typeof current.message === 'string' && current.message !== '' ? (
@@ -91,18 +92,15 @@ function useAlertStyles() {
         paddingTop: space.xxl,
         paddingHorizontal: space.xxl,
         paddingBottom: DIALOG.paddingBottom,
-        shadowRadius: DIALOG.shadowRadius,
-        shadowOffset: { width: 0, height: DIALOG.shadowOffsetY },
-        elevation: DIALOG.elevation,
-      },
-      // Apart from the card's measures, as the dialog has always been drawn: react-native-web makes
-      // a box shadow of each style object's shadow fields, the later replacing the earlier, so in
-      // the browser the card casts no shadow. One merged object would give it one.
-      cardColors: {
         backgroundColor: theme.surface,
         borderColor: theme.border,
-        shadowColor: theme.shadow,
-        shadowOpacity: theme.shadowOpacity,
+        ...shadowStyle({
+          color: theme.shadow,
+          opacity: theme.shadowOpacity,
+          radius: DIALOG.shadowRadius,
+          offsetY: DIALOG.shadowOffsetY,
+          elevation: DIALOG.elevation,
+        }),
       },
       title: { fontSize: type.title, fontWeight: '700', lineHeight: DIALOG.titleLineHeight, color: theme.title },
       message: {

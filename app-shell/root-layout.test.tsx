@@ -25,6 +25,16 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 
 const mockedUseFonts = useFonts as jest.Mock;
 
+// The root mounts the assistant, which asks the app server for its models and conversations at
+// start. No server answers here: it warns of both failures and falls back, and nothing else warns.
+const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterAll(() => {
+  const texts = warnings.mock.calls.map(([text]) => String(text));
+  expect(texts).not.toHaveLength(0);
+  for (const text of texts) expect(text).toMatch(/^\[AI\] (模型列表|多轮对话列表)加载失败: /);
+  warnings.mockRestore();
+});
+
 function renderApp() {
   return renderRouter('./routes', { initialUrl: '/' });
 }

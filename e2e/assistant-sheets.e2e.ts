@@ -5,7 +5,16 @@ import { noteRecord } from '../notes/fixtures';
 import { installAccountServer, LIN, tokenOf } from '../personal/fixtures';
 
 import { chatRequest, closeChat, DONE_EVENT, installChatStream, pushChat, textDelta } from './chat-stream';
-import { expect, pressAlertButton, readStorageJson, seedStorage, sessionValues, test, waitForApp } from './fixtures';
+import {
+  expect,
+  failStoredWrites,
+  pressAlertButton,
+  readStorageJson,
+  seedStorage,
+  sessionValues,
+  test,
+  waitForApp,
+} from './fixtures';
 
 const STORED_KEY = `brinova-ai-assistant-conversations.${LIN.userId}`;
 
@@ -134,11 +143,7 @@ test('the diagram switch turns diagrams off and on; a failed save turns it back'
   await expect.poll(() => readStorageJson(page, 'brinova-ai-assistant-settings')).toEqual({ mermaidEnabled: false });
 
   // The next save fails: the browser refuses every write.
-  await page.evaluate(() => {
-    Storage.prototype.setItem = () => {
-      throw new Error('存储空间已满');
-    };
-  });
+  await failStoredWrites(page);
   await config.getByRole('switch', { name: '开启 Mermaid 图表功能' }).click();
   await pressAlertButton(page, '保存配置失败', 'OK');
   await expect(config.getByRole('switch', { name: '开启 Mermaid 图表功能' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { noteRecord } from '../notes/fixtures';
 
-import { expect, seedStorage, test } from './fixtures';
+import { expect, failStoredReads, readStorage, seedStorage, test } from './fixtures';
 
 const NOTES_KEY = 'brinova-notes';
 
@@ -13,17 +13,7 @@ test('a note that cannot be read offers retrying and going back, never a blank n
   ]);
   await seedStorage(context, { [NOTES_KEY]: storedText });
   // The device's store fails to read the notes whenever the test says so.
-  await page.addInitScript((key) => {
-    const read = Storage.prototype.getItem;
-    const page = window as unknown as { __noteReadsFail: boolean };
-    page.__noteReadsFail = false;
-    Storage.prototype.getItem = function (this: Storage, k: string) {
-      if (k === key && page.__noteReadsFail) throw new Error('storage fault');
-      return read.call(this, k);
-    };
-  }, NOTES_KEY);
-  const setReadsFail = (fail: boolean) =>
-    page.evaluate((value) => void ((window as unknown as { __noteReadsFail: boolean }).__noteReadsFail = value), fail);
+  const setReadsFail = await failStoredReads(page, NOTES_KEY);
 
   await page.goto('/notes');
   const card = page.getByTestId('note-card').filter({ hasText: '旅行清单' });
@@ -55,5 +45,5 @@ test('a note that cannot be read offers retrying and going back, never a blank n
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByPlaceholder('笔记标题')).toHaveValue('旅行清单');
   await expect(page.frameLocator('iframe').locator('#editor')).toContainText('护照和充电器');
-  expect(await page.evaluate((key) => window.localStorage.getItem(key), NOTES_KEY)).toBe(storedText);
+  expect(await readStorage(page, NOTES_KEY)).toBe(storedText);
 });

@@ -1,11 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { WebNotificationLog } from '../platform/notifications.web';
+import { BROWSER_PLAIN_STORE } from '../platform/plain-store.web';
 
 /**
- * Puts values into the web build's plain store (localStorage) before the app first loads. The
- * values are written once per browser context, so a reload sees what the app stored since.
- * On web there is no secure store: "userToken" and "userId" are plain keys too.
+ * Puts values into localStorage before the app first loads. The web build's plain store lives in
+ * IndexedDB and moves whatever localStorage holds into it when the app starts, so this is how a
+ * returning user's data, and seeded data, reach the app. The values are written once per browser
+ * context, so a reload sees what the app stored since. On web there is no secure store: "userToken"
+ * and "userId" are plain keys too.
  */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
   await context.addInitScript((entries: Record<string, string>) => {
@@ -18,8 +21,46 @@ export async function seedStorage(context: BrowserContext, values: Record<string
   }, values);
 }
 
+/**
+ * Everything the plain store holds, as the app will read it: the IndexedDB database, with any
+ * value still waiting in localStorage (seeded or written since the page loaded) taking its place,
+ * since the app moves those over at its next start. Read with a cursor, so a test that makes the
+ * app's own reads (`get`) fail still sees what is stored.
+ */
+export async function allStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async ({ database, store }) => {
+    const stored = await new Promise<Record<string, string>>((resolve, reject) => {
+      const opening = window.indexedDB.open(database);
+      // Made as the app makes it, so a read before the app's first start leaves a usable database.
+      opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const connection = opening.result;
+        const out: Record<string, string> = {};
+        const cursor = connection.transaction(store, 'readonly').objectStore(store).openCursor();
+        cursor.onerror = () => reject(cursor.error);
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (at === null) {
+            connection.close();
+            resolve(out);
+            return;
+          }
+          if (typeof at.key === 'string' && typeof at.value === 'string') out[at.key] = at.value;
+          at.continue();
+        };
+      };
+    });
+    for (let i = 0; i < window.localStorage.length; i += 1) {
+      const key = window.localStorage.key(i);
+      if (key !== null) stored[key] = window.localStorage.getItem(key) ?? '';
+    }
+    return stored;
+  }, BROWSER_PLAIN_STORE);
+}
+
 export async function readStorage(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(k), key);
+  return (await allStorage(page))[key] ?? null;
 }
 
 export async function readStorageJson<T = unknown>(page: Page, key: string): Promise<T | null> {
@@ -27,15 +68,33 @@ export async function readStorageJson<T = unknown>(page: Page, key: string): Pro
   return text === null ? null : (JSON.parse(text) as T);
 }
 
-export async function allStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < window.localStorage.length; i += 1) {
-      const key = window.localStorage.key(i);
-      if (key !== null) out[key] = window.localStorage.getItem(key) ?? '';
-    }
-    return out;
-  });
+/**
+ * Makes the app's reads of `key` from its plain store throw while the switch this returns is on
+ * (it starts as `failing`). Call before `page.goto`.
+ */
+export async function failStoredReads(
+  page: Page,
+  key: string,
+  failing = false,
+): Promise<(fail: boolean) => Promise<void>> {
+  await page.addInitScript(
+    ({ key, failing }) => {
+      const read = IDBObjectStore.prototype.get;
+      const switches = window as unknown as { __storedReadsFail: Record<string, boolean> };
+      switches.__storedReadsFail = { ...switches.__storedReadsFail, [key]: failing };
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        if (typeof query === 'string' && switches.__storedReadsFail[query]) throw new Error('storage fault');
+        return read.call(this, query);
+      };
+    },
+    { key, failing },
+  );
+  return (fail) =>
+    page.evaluate(
+      ({ key, fail }) =>
+        void ((window as unknown as { __storedReadsFail: Record<string, boolean> }).__storedReadsFail[key] = fail),
+      { key, fail },
+    );
 }
 
 /** A signed-in session as the account client stores it. */
@@ -69,4 +128,13 @@ export function readScheduler(page: Page): Promise<WebNotificationLog> {
         ...(window as unknown as { __BRINOVA_NOTIFICATIONS__?: object }).__BRINOVA_NOTIFICATIONS__,
       }) as unknown as WebNotificationLog,
   );
+}
+
+/** From now on the browser refuses every write to the plain store, as a failing disk would. */
+export async function failStoredWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new Error('storage fault');
+    };
+  });
 }

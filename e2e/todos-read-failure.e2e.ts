@@ -1,5 +1,5 @@
 import { SAMPLE_TODOS } from '../todos/fixtures';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, failStoredReads, readStorage, seedStorage, test } from './fixtures';
 
 const TODOS_KEY = 'brinova-todo-items';
 
@@ -10,16 +10,7 @@ test('a todo list that cannot be read shows a failure with "重试", never an em
   const storedText = JSON.stringify(SAMPLE_TODOS);
   await seedStorage(context, { [TODOS_KEY]: storedText });
   // The device's store fails to read the todo list until the test lets it.
-  await page.addInitScript((key) => {
-    const read = Storage.prototype.getItem;
-    const page = window as unknown as { __todoReadsFail: boolean; __readStored: (k: string) => string | null };
-    page.__todoReadsFail = true;
-    page.__readStored = (k) => read.call(window.localStorage, k);
-    Storage.prototype.getItem = function (this: Storage, k: string) {
-      if (k === key && page.__todoReadsFail) throw new Error('storage fault');
-      return read.call(this, k);
-    };
-  }, TODOS_KEY);
+  const setReadsFail = await failStoredReads(page, TODOS_KEY, true);
   await page.goto('/todo');
 
   await expect(page.getByText('待办读取失败，已保存的待办没有改动。')).toBeVisible();
@@ -35,14 +26,9 @@ test('a todo list that cannot be read shows a failure with "重试", never an em
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('todo-editor-sheet-backdrop').click({ position: { x: 40, y: 40 } });
   await expect(page.getByTestId('todo-editor-sheet')).toHaveCount(0);
-  expect(
-    await page.evaluate(
-      (key) => (window as unknown as { __readStored: (k: string) => string | null }).__readStored(key),
-      TODOS_KEY,
-    ),
-  ).toBe(storedText);
+  expect(await readStorage(page, TODOS_KEY)).toBe(storedText);
 
-  await page.evaluate(() => void ((window as unknown as { __todoReadsFail: boolean }).__todoReadsFail = false));
+  await setReadsFail(false);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('todo-card')).toHaveCount(3);
   await expect(page.getByText('待办读取失败，已保存的待办没有改动。')).toHaveCount(0);

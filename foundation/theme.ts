@@ -589,3 +589,28 @@ export const MODEL_PRICING_PALETTE = {
   chipBackground: 'rgba(129, 140, 248, 0.12)',
   priceCellBackground: 'rgba(15, 15, 26, 0.6)',
 } as const;
+
+/** A shadow cast straight down: its colour, opacity, blur radius, drop and Android elevation. */
+export interface ShadowSpec {
+  color: string;
+  opacity: number;
+  radius: number;
+  offsetY: number;
+  elevation: number;
+}
+
+/**
+ * A shadow as the style fields of one style object. react-native-web draws each style object's
+ * shadow fields as a box shadow of its own, so fields spread over two objects of a style array
+ * draw nothing whole (a colour alone makes a shadow without blur or drop); kept together here,
+ * the browser draws the same shadow as the phone.
+ */
+export function shadowStyle({ color, opacity, radius, offsetY, elevation }: ShadowSpec) {
+  return {
+    shadowColor: color,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+    elevation,
+  } as const;
+}

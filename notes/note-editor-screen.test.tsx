@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
 import { imagePicker } from '@/platform/image-picker';
+import { StoreFullError } from '@/platform/store-full';
 import { testStores } from '@/platform/testing';
 
 import { noteRecord, TINY_PNG_DATA_URL } from './fixtures';
@@ -165,12 +166,20 @@ describe('NoteEditorScreen', () => {
     expect({ back: mockBack.mock.calls.length, replace: mockReplace.mock.calls }).toEqual(expected);
   });
 
-  it('tells the user when a save fails and gives the save button back', async () => {
+  it.each([
+    ['a store fault asks for a later retry', () => new Error('store fault'), '笔记没有保存，请稍后重试。'],
+    [
+      'a full store says so instead of inviting a retry',
+      () => new StoreFullError(),
+      '本机存储空间已满，笔记没有保存。请先删除用不到的笔记或图片，腾出空间后再保存。',
+    ],
+  ])('tells the user when a save fails (%s) and gives the save button back', async (_label, fault, text) => {
     render(<NoteEditorScreen />);
     fireEvent.changeText(screen.getByPlaceholderText('笔记标题'), '标题');
-    plain.failOn('set', NOTES_STORAGE_KEY);
+    jest.spyOn(plain, 'setItem').mockRejectedValueOnce(fault());
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(alertTitles()).toEqual(['保存失败']));
+    expect(alertSpy.mock.calls[0]![1]).toBe(text);
     expect(screen.getByText('保存')).toBeTruthy();
   });
 

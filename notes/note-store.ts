@@ -2,6 +2,7 @@ import { isRecord } from '@/foundation/is-record';
 import { storage } from '@/foundation/storage';
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
 import { preserveUnreadableDocument, readStoredRecords, type StoredRecordsReader } from '@/foundation/unreadable';
+import { isStoreFull } from '@/platform/store-full';
 
 import { sanitizeNoteContentHtml } from './sanitize';
 
@@ -213,6 +214,13 @@ export async function saveNote(note: NoteRecord): Promise<NoteRecord> {
   const list = [saved, ...others.filter((other) => other.id !== saved.id)];
   await storage.setItem(NOTES_STORAGE_KEY, JSON.stringify(list));
   return saved;
+}
+
+/** What a failed save tells: a full store is named as such, since trying again cannot help. */
+export function noteSaveFailureText(error: unknown): string {
+  return isStoreFull(error)
+    ? '本机存储空间已满，笔记没有保存。请先删除用不到的笔记或图片，腾出空间后再保存。'
+    : '笔记没有保存，请稍后重试。';
 }
 
 /** An imported notes document re-normalised in its given order, or null when it is none. */

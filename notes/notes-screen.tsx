@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NOTES_PALETTE } from '@/foundation/theme';
+import { NOTES_PALETTE, shadowStyle } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
 import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
@@ -155,7 +155,7 @@ export function NotesScreen() {
             accessibilityRole="button"
             accessibilityLabel="新建笔记"
             onPress={openNew}
-            style={[styles.addButton, styles.addButtonGlow]}
+            style={styles.addButton}
           >
             <MaterialIcons name="add" size={IconSize.add} color={NOTES_PALETTE.onBrand} />
           </Pressable>
@@ -205,14 +205,8 @@ function createNotesStyles({ palette, space, radius, type }: AppTheme) {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: palette.brand,
-      shadowOpacity: 0.6,
-      shadowRadius: 12,
-      shadowOffset: { width: 0, height: 4 },
-      elevation: 6,
+      ...shadowStyle({ color: palette.brandLight, opacity: 0.6, radius: 12, offsetY: 4, elevation: 6 }),
     },
-    // Apart from addButton on purpose: react-native-web turns the shadow values of each style
-    // object into a shadow of its own, so joining them would change how the web build draws it.
-    addButtonGlow: { shadowColor: palette.brandLight },
     content: { paddingHorizontal: space.xl, paddingBottom: LIST_BOTTOM_SPACE },
     column: { gap: NOTE_CARD_GAP },
     card: {

@@ -11,6 +11,7 @@ import {
   createEmptyNote,
   createTimeToken,
   loadNoteById,
+  noteSaveFailureText,
   saveNote,
   setActiveNoteEditorDraft,
   type NoteRecord,
@@ -165,8 +166,8 @@ export function useNoteEditor() {
         let saved: NoteRecord;
         try {
           saved = await saveNote({ ...sent, title: getSavedTitle(sent.title) });
-        } catch {
-          Alert.alert('保存失败', '笔记没有保存，请稍后重试。');
+        } catch (error) {
+          Alert.alert('保存失败', noteSaveFailureText(error));
           return;
         }
         // Edits made while the save ran stay on screen; only the save time is taken over.

@@ -1,3 +1,5 @@
+import { createStore, del, get, keys, promisifyRequest, set } from 'idb-keyval';
+
 import { BACKGROUND_FOLDER_NAME, type BackgroundFiles, type BackgroundFilesTwin } from './background-files.types';
 import type { Twin } from './twin.types';
 
@@ -8,7 +10,6 @@ export type { BackgroundFiles, BackgroundFolderEntry } from './background-files.
 export const BROWSER_BACKGROUND_FOLDER_URI = `brinova-idb://${BACKGROUND_FOLDER_NAME}/`;
 
 const DATABASE_NAME = 'brinova-files';
-const DATABASE_VERSION = 1;
 const PICTURE_STORE = BACKGROUND_FOLDER_NAME;
 
 /** Where the browser keeps the pictures: blobs under their URIs. */
@@ -20,69 +21,22 @@ export interface PictureKeeper {
   keys(): Promise<string[]>;
 }
 
+// The same IndexedDB access as the plain store's: opened on first use, opened again after a failure,
+// and a write resolves once its transaction has committed.
 function indexedDbKeeper(): PictureKeeper {
-  let opening: Promise<IDBDatabase> | null = null;
-
-  function open(): Promise<IDBDatabase> {
-    if (opening) return opening;
-    const attempt = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(PICTURE_STORE)) request.result.createObjectStore(PICTURE_STORE);
-      };
-      request.onsuccess = () => {
-        const database = request.result;
-        // Another tab that upgrades the database closes this connection; the next call reopens.
-        database.onversionchange = () => {
-          database.close();
-          opening = null;
-        };
-        resolve(database);
-      };
-      request.onerror = () => reject(request.error ?? new Error('picture storage could not be opened'));
-      request.onblocked = () => reject(new Error('picture storage is blocked by another tab'));
-    });
-    opening = attempt;
-    // A failed open is tried again on the next call instead of failing for the page's lifetime.
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-    return attempt;
-  }
-
-  async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const database = await open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(PICTURE_STORE, mode);
-      const request = action(transaction.objectStore(PICTURE_STORE));
-      let result: T;
-      request.onsuccess = () => {
-        result = request.result;
-      };
-      // A write counts only once its transaction has committed.
-      transaction.oncomplete = () => resolve(result);
-      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('picture storage failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('picture storage was interrupted'));
-    });
-  }
-
+  const database = createStore(DATABASE_NAME, PICTURE_STORE);
   return {
     async has(key) {
-      return (await run('readonly', (store) => store.count(key))) > 0;
+      return (await database('readonly', (store) => promisifyRequest(store.count(key)))) > 0;
     },
     async get(key) {
-      const value: unknown = await run('readonly', (store) => store.get(key));
+      const value: unknown = await get(key, database);
       return value instanceof Blob ? value : undefined;
     },
-    async put(key, picture) {
-      await run('readwrite', (store) => store.put(picture, key));
-    },
-    async delete(key) {
-      await run('readwrite', (store) => store.delete(key));
-    },
+    put: (key, picture) => set(key, picture, database),
+    delete: (key) => del(key, database),
     async keys() {
-      const keys = await run('readonly', (store) => store.getAllKeys());
-      return keys.filter((key): key is string => typeof key === 'string');
+      return (await keys(database)).filter((key): key is string => typeof key === 'string');
     },
   };
 }

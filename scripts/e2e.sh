@@ -6,6 +6,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 CI=1
+source scripts/report-paths.sh
 dist="${BRINOVA_E2E_DIST:-dist}"
 logs="$(mktemp -d "${TMPDIR:-/tmp}/brinova-e2e.XXXXXX")"
 server_pid=""
@@ -37,7 +38,7 @@ if [ -z "$port" ]; then
   cat "$logs/server.log"; echo "the web build could not be served"; exit 1
 fi
 
-report="${BRINOVA_E2E_REPORT:-test-results/e2e-report-$port.json}"
+report="${BRINOVA_E2E_REPORT:-$(e2e_report_path "$port")}"
 mkdir -p "$(dirname "$report")"
 BRINOVA_E2E_PORT="$port" BRINOVA_E2E_SERVED=1 BRINOVA_E2E_DIST="$dist" BRINOVA_E2E_REPORT="$report" npx playwright test "$@"
 status=$?

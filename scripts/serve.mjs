@@ -110,10 +110,45 @@ export function startServer(rootDir, port = 0, host = '127.0.0.1') {
   });
 }
 
+/** What to tell when the port cannot be listened on, or null for a fault that is not about the port. */
+export function portProblem(error, port, host) {
+  const remedy = `Choose another with PORT, for example: PORT=${port === 8082 ? 8083 : 8082} npm run web`;
+  if (error?.code === 'EADDRINUSE') {
+    // Metro's dev server (npm start) listens on 8081 as well.
+    const holder = port === 8081 ? " (Expo's dev server, npm start, also uses it)" : '';
+    return `Port ${port} on ${host} is taken by another program${holder}. ${remedy}`;
+  }
+  if (error?.code === 'EACCES') return `Port ${port} on ${host} may not be used by this user. ${remedy}`;
+  if (error?.code === 'EADDRNOTAVAIL')
+    return `${host} is not an address of this machine; set HOST to one of its addresses.`;
+  return null;
+}
+
+/** Listens on the port and lets it go at once: whether serving there would work. */
+function tryPort(port, host) {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolvePromise()));
+  });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = process.argv[2] ?? 'dist';
+  // `--check-port` only looks whether the port is free, so `npm run web` can say so before it exports.
+  const checkOnly = process.argv[2] === '--check-port';
+  const dir = checkOnly ? null : (process.argv[2] ?? 'dist');
   const port = Number(process.env.PORT || 8081);
   const host = process.env.HOST || '127.0.0.1';
-  const { url } = await startServer(dir, port, host);
-  console.log(`Brinova web build served at ${url}`);
+  try {
+    if (checkOnly) await tryPort(port, host);
+    else {
+      const { url } = await startServer(dir, port, host);
+      console.log(`Brinova web build served at ${url}`);
+    }
+  } catch (error) {
+    const problem = portProblem(error, port, host);
+    if (problem === null) throw error;
+    console.error(problem);
+    process.exit(1);
+  }
 }

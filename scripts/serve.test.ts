@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -114,5 +115,46 @@ describe('the web build server', () => {
     const elsewhere = await serve({ HOST: '127.0.0.2' });
     expect(elsewhere).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
     expect((await fetchRaw(`${elsewhere}/`)).status).toBe(200);
+  });
+});
+
+describe('a port that is taken', () => {
+  let holder: Server;
+  let port: number;
+  beforeEach(async () => {
+    holder = createNetServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    port = (holder.address() as AddressInfo).port;
+  });
+  afterEach(() => new Promise<void>((resolve) => holder.close(() => resolve())));
+
+  /** Runs the script to its end and gives its exit code and what it printed. */
+  function run(args: string[]): Promise<{ code: number | null; out: string }> {
+    const child = spawn(process.execPath, [script, ...args], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.push(child);
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })));
+  }
+
+  it.each([
+    ['serving', () => [dir]],
+    ['checking before the export', () => ['--check-port']],
+  ])('is named with the way to choose another when %s, without a stack', async (_label, args) => {
+    const { code, out } = await run(args());
+    expect(code).toBe(1);
+    expect(out.trim()).toBe(
+      `Port ${port} on 127.0.0.1 is taken by another program. Choose another with PORT, for example: PORT=8082 npm run web`,
+    );
+  });
+
+  it('lets the export go ahead when the port is free', async () => {
+    await new Promise<void>((resolve) => holder.close(() => resolve()));
+    holder = createNetServer();
+    expect(await run(['--check-port'])).toEqual({ code: 0, out: '' });
   });
 });

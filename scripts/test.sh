@@ -3,6 +3,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 CI=1
+source scripts/report-paths.sh
 failed=0
 step() { echo; echo "== $*"; }
 
@@ -18,10 +19,10 @@ npm run --silent lint || failed=1
 jest_workers="${BRINOVA_JEST_WORKERS:-50%}"
 
 # Date and money rules must hold in the app's home time zone and in one with daylight saving.
-mkdir -p test-results
 for zone in Asia/Shanghai Europe/Berlin; do
   step "unit tests ($zone)"
-  report="test-results/jest-report-${zone//\//-}.json"
+  report="$(jest_report_path "$zone")"
+  mkdir -p "$(dirname "$report")"
   TZ="$zone" npx jest --ci --maxWorkers="$jest_workers" --json --outputFile="$report" || failed=1
   node scripts/count-results.mjs jest "$report" "jest-${zone#*/}" || failed=1
 done
@@ -36,7 +37,7 @@ fi
 rm -rf "$android_out" "$android_out.log"
 
 step "web build and browser tests"
-BRINOVA_E2E_REPORT=test-results/e2e-report.json bash scripts/e2e.sh || failed=1
+BRINOVA_E2E_REPORT="$(e2e_report_path)" bash scripts/e2e.sh || failed=1
 
 echo
 if [ "$failed" -ne 0 ]; then echo "some checks failed"; else echo "all checks passed"; fi

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type Image
 
 import { HEADER_HEIGHT } from '@/foundation/layout';
 import { ParallaxScrollView } from '@/foundation/parallax-scroll-view';
-import { HOME_PALETTE, WEATHER_PALETTE, type HomePalette } from '@/foundation/theme';
+import { HOME_PALETTE, shadowStyle, WEATHER_PALETTE, type HomePalette } from '@/foundation/theme';
 import { ThemedText } from '@/foundation/themed';
 import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
@@ -83,7 +83,7 @@ export function HomeScreen() {
           accessibilityRole="button"
           testID="home-overview-card"
           onPress={home.openOverview}
-          style={[styles.overviewCard, styles.cardShadowColor]}
+          style={styles.overviewCard}
         >
           <View style={styles.overviewText}>
             <ThemedText type="title" style={styles.overviewTitle}>
@@ -145,7 +145,7 @@ function FeatureCardView({ card, width, onPress }: { card: FeatureCard; width: n
       accessibilityRole="button"
       testID={`home-feature-${card.href.slice(1)}`}
       onPress={onPress}
-      style={[styles.featureCard, styles.cardShadowColor, { width }]}
+      style={[styles.featureCard, { width }]}
     >
       <View style={styles.featureIcon}>
         <MaterialIcons name={card.icon} size={28} color={card.iconColor} />
@@ -175,12 +175,7 @@ function useHomeStyles() {
 
 function createHomeStyles({ space, radius, type }: AppTheme, colors: HomePalette) {
   const hero = WEATHER_PALETTE;
-  const cardShadow = {
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  } as const;
+  const cardShadow = shadowStyle({ color: colors.shadow, opacity: 0.08, radius: 12, offsetY: 6, elevation: 2 });
   return StyleSheet.create({
     hero: { height: HEADER_HEIGHT, justifyContent: 'flex-end' },
     heroImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT * 1.1 },
@@ -207,10 +202,6 @@ function createHomeStyles({ space, radius, type }: AppTheme, colors: HomePalette
     livePanelLine: { color: hero.heroTextSoft, fontSize: type.footnote },
     livePanelSuggestion: { color: hero.heroTextMuted, fontSize: type.caption, lineHeight: 17 },
     section: { borderRadius: radius.xxl, gap: space.lg, backgroundColor: colors.background },
-    // The shadow colour is an entry of its own after the card's: the web build turns each entry's
-    // shadow fields into one box shadow, so there this entry replaces the card's with an invisible
-    // one. The cards have always been drawn that way on the web; Android draws the elevation.
-    cardShadowColor: { shadowColor: colors.shadow },
     overviewCard: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SAMPLE_DASHBOARD } from './fixtures';
@@ -17,6 +18,9 @@ jest.mock('expo-router', () => {
     },
   };
 });
+
+// The icon font is loaded once before the icons are drawn, so no icon redraws itself after a test.
+beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => setCachedWeatherDashboard(null));
 
