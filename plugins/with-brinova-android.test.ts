@@ -7,10 +7,16 @@ import path from 'node:path';
 
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
+import { BACKGROUND_FOLDER_NAME } from '../platform/background-files.types';
 import {
+  addKeepRules,
+  BACKGROUND_FOLDER,
+  checkVersion,
   copyMermaidLibrary,
   dataExtractionRulesXml,
+  enableReleaseShrinking,
   fullBackupContentXml,
+  KEEP_RULES,
   setBackupRules,
   signReleaseFromGradleProperties,
 } from './with-brinova-android';
@@ -59,12 +65,23 @@ describe('backup rules', () => {
       { domain: 'sharedpref', path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml' },
     ],
     ['another database beside the plain store', false, { domain: 'file', path: 'SQLite/other.db' }],
+    // The settings name the picture by its path in the document directory (files/).
+    [
+      'a background picture of the personal page',
+      true,
+      { domain: 'file', path: 'personal-background-images/background-1735430400000.jpg' },
+    ],
+    ['a picker copy in the cache', false, { domain: 'file', path: 'ImagePicker/picked.jpg' }],
   ];
 
   it.each(files)('%s: taken along %p in every rule set', async (_label, expected, file) => {
     for (const [name, section] of await ruleSets()) {
       expect([name, takesAlong(section, file)]).toEqual([name, expected]);
     }
+  });
+
+  it("names the app's own background folder", () => {
+    expect(BACKGROUND_FOLDER).toBe(BACKGROUND_FOLDER_NAME);
   });
 
   it('writes no exclude, which release lint refuses outside an included path', async () => {
@@ -181,5 +198,45 @@ describe('the packaged diagram library', () => {
     fs.writeFileSync(path.join(fake, 'platform/mermaid-library.json'), JSON.stringify({ ...names, version: '10.0.0' }));
     await expect(copyMermaidLibrary(fake, path.join(scratch, 'android'))).rejects.toThrow(/packages 10\.0\.0/);
     expect(fs.existsSync(path.join(scratch, 'android'))).toBe(false);
+  });
+});
+
+describe('the release build', () => {
+  it('turns code and resource shrinking on, over whatever the template said', () => {
+    const properties = enableReleaseShrinking([
+      { type: 'comment', value: 'Project-wide Gradle settings.' },
+      { type: 'property', key: 'android.enableShrinkResourcesInReleaseBuilds', value: 'false' },
+      { type: 'property', key: 'hermesEnabled', value: 'true' },
+    ]);
+    const values = properties.flatMap((item) => (item.type === 'property' ? [[item.key, item.value]] : []));
+    expect(values).toEqual([
+      ['hermesEnabled', 'true'],
+      ['android.enableMinifyInReleaseBuilds', 'true'],
+      ['android.enableShrinkResourcesInReleaseBuilds', 'true'],
+    ]);
+    expect(properties[0]).toEqual({ type: 'comment', value: 'Project-wide Gradle settings.' });
+  });
+
+  it("adds the libraries' keep rules once, after the template's own", () => {
+    const template = '# react-native-reanimated\n-keep class com.swmansion.reanimated.** { *; }\n';
+    const rules = addKeepRules(template);
+    expect(rules.startsWith(template)).toBe(true);
+    expect(rules).toContain('@android.webkit.JavascriptInterface <methods>;');
+    expect(addKeepRules(rules)).toBe(rules);
+    expect(addKeepRules('')).toBe(KEEP_RULES);
+  });
+
+  it.each([
+    ['no version code', { version: '1.0.0', android: {} }, /android\.versionCode/],
+    ['a version code of 0', { version: '1.0.0', android: { versionCode: 0 } }, /android\.versionCode/],
+    ['a fractional version code', { version: '1.0.0', android: { versionCode: 1.5 } }, /android\.versionCode/],
+    ['no version name', { android: { versionCode: 3 } }, /version name/],
+  ])('refuses a build with %s rather than ship version code 1 unseen', (_case, config, message) => {
+    expect(() => checkVersion(config)).toThrow(message);
+  });
+
+  it("accepts app.json's own version", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
+    expect(() => checkVersion(appJson.expo)).not.toThrow();
   });
 });
