@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
@@ -238,5 +239,63 @@ describe('the release build', () => {
   it("accepts app.json's own version", () => {
     const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
     expect(() => checkVersion(appJson.expo)).not.toThrow();
+  });
+});
+
+/** The alpha channel of a PNG as the app's picture script writes them (RGBA, 8 bits, filter 0). */
+function alphaOf(file: string): { width: number; height: number; alpha: (x: number, y: number) => number } {
+  const png = fs.readFileSync(file);
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 6]);
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  return { width, height, alpha: (x, y) => raw[y * (width * 4 + 1) + 1 + x * 4 + 3]! };
+}
+
+describe("the app's pictures on the phone", () => {
+  const root = path.join(__dirname, '..');
+  const expo = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const splash = expo.plugins.find((entry: unknown) => Array.isArray(entry) && entry[0] === 'expo-splash-screen')[1];
+
+  // Android 12 and later show the splash icon through a circle two thirds as wide as the icon:
+  // everything outside it is cut away, so nothing may be drawn there.
+  it('draws the splash icon inside the circle Android 12 shows', () => {
+    const { width, height, alpha } = alphaOf(path.join(root, splash.image));
+    const radius = (width / 3) * 0.99;
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < height; y += 4) {
+      for (let x = 0; x < width; x += 4) {
+        const far = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius;
+        if (far && alpha(x, y) > 0) outside += 1;
+        if (!far && alpha(x, y) > 0) inside += 1;
+      }
+    }
+    expect({ outside, drawn: inside > 0 }).toEqual({ outside: 0, drawn: true });
+  });
+
+  it('gives the adaptive icon a background and a monochrome layer of its own', () => {
+    const { adaptiveIcon } = expo.android;
+    for (const layer of ['foregroundImage', 'backgroundImage', 'monochromeImage']) {
+      expect([layer, fs.existsSync(path.join(root, adaptiveIcon[layer] ?? 'missing'))]).toEqual([layer, true]);
+    }
+    const background = alphaOf(path.join(root, adaptiveIcon.backgroundImage));
+    expect(background.alpha(0, 0)).toBe(255);
+    // The themed icon tints the silhouette and draws its own ground.
+    const monochrome = alphaOf(path.join(root, adaptiveIcon.monochromeImage));
+    expect(monochrome.alpha(0, 0)).toBe(0);
+    expect(monochrome.alpha(monochrome.width / 2, Math.round(monochrome.height * 0.34))).toBeGreaterThan(0);
   });
 });

@@ -169,10 +169,6 @@ export const KEEP_RULES = `${KEEP_RULES_MARKER}
 -keepclassmembers class * {
     @android.webkit.JavascriptInterface <methods>;
 }
-# The keyboard library reads the text field's listeners by their field name.
--keepclassmembers class com.facebook.react.views.textinput.ReactEditText {
-    java.util.ArrayList mListeners;
-}
 # The keyboard library builds React Native's status bar module by its class name.
 -keep class com.facebook.react.modules.statusbar.StatusBarModule {
     <init>(com.facebook.react.bridge.ReactApplicationContext);
