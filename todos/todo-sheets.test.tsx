@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 
 import { todoFixture } from './fixtures';
-import { TimeWheelPicker } from './reminder-sheet';
+import { ReminderSheet, TimeWheelPicker } from './reminder-sheet';
 import { TodoActionsSheet, TodoEditorSheet } from './todo-sheets';
 
 // The icon font loads asynchronously; the sheets' behaviour does not depend on it.
@@ -93,6 +93,34 @@ describe('the sheets and the keyboard', () => {
     expect(layer).toHaveStyle({ paddingBottom: lift });
     act(() => setTestKeyboardHeight(0));
     expect(layer).not.toHaveStyle({ paddingBottom: expect.any(Number) });
+  });
+});
+
+describe('ReminderSheet', () => {
+  it('shows that its body goes on below until the end is in view', () => {
+    render(
+      <ReminderSheet
+        dateInput="2026-03-05"
+        timeInput="09:30"
+        repeat="none"
+        visible
+        onChangeDateInput={jest.fn()}
+        onChangeTimeInput={jest.fn()}
+        onChangeRepeat={jest.fn()}
+        onClear={jest.fn()}
+        onClose={jest.fn()}
+        onSave={jest.fn()}
+      />,
+    );
+    const body = screen.getByTestId('reminder-body');
+    const scrolledTo = (y: number) => fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y } } });
+    fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 520 } } });
+    fireEvent(body, 'contentSizeChange', 350, 780);
+    expect(screen.getByTestId('reminder-more-below')).toBeTruthy();
+    scrolledTo(260);
+    expect(screen.queryByTestId('reminder-more-below')).toBeNull();
+    scrolledTo(100);
+    expect(screen.getByTestId('reminder-more-below')).toBeTruthy();
   });
 });
 
