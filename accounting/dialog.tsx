@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useKeyboardLift } from '@/foundation/keyboard-lift';
 import { useAppTheme } from '@/foundation/use-app-theme';
 import { FADE_MODAL_ANIMATION } from '@/platform/animation';
 
@@ -28,8 +29,12 @@ interface FadeDialogProps {
 
 export const DIALOG_ANIMATION = FADE_MODAL_ANIMATION;
 
-/** A dialog that fades in over the dimmed screen. */
+/**
+ * A dialog that fades in over the dimmed screen. The modal is drawn edge to edge, so the keyboard
+ * covers its bottom: the backdrop gives that part up and the card stands in what is left above it.
+ */
 export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testID, children }: FadeDialogProps) {
+  const lift = useKeyboardLift();
   return (
     <Modal
       visible={visible}
@@ -38,7 +43,12 @@ export function FadeDialog({ visible, onDismiss, backdropStyle, cardStyle, testI
       statusBarTranslucent
       onRequestClose={() => onDismiss?.()}
     >
-      <Pressable style={backdropStyle} onPress={() => onDismiss?.()} accessible={false}>
+      <Pressable
+        style={[backdropStyle, lift > 0 ? { paddingBottom: lift } : null]}
+        onPress={() => onDismiss?.()}
+        accessible={false}
+        testID={testID ? `${testID}-backdrop` : undefined}
+      >
         <Pressable style={cardStyle} onPress={() => undefined} accessible={false} testID={testID}>
           {children}
         </Pressable>

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'react-native';
+import { Appearance, StatusBar } from 'react-native';
 
 import { testStores } from '@/platform/testing';
 
@@ -21,6 +21,11 @@ let mockPhoneScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: () => mockPhoneScheme,
+}));
+
+// The navigation bar library draws nothing itself; its element carries the style it is given.
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: (props: object) => require('react').createElement('NavigationBar', props),
 }));
 
 const mockedUseFonts = useFonts as jest.Mock;
@@ -74,19 +79,39 @@ describe('start-up', () => {
   });
 });
 
+/** Starts the app with a stored colour scheme (none: the default) on a phone set to `phone`. */
+async function startWithScheme(themeMode: 'light' | 'dark' | null, phone: 'light' | 'dark') {
+  const { plain } = testStores();
+  plain.data.clear();
+  if (themeMode) plain.data.set(APP_SETTINGS_STORAGE_KEY, JSON.stringify({ themeMode }));
+  mockPhoneScheme = phone;
+  mockedUseFonts.mockReturnValue([true, null]);
+  renderApp();
+  await screen.findAllByText('Home');
+}
+
 describe('status bar', () => {
   it.each([
     ['the default dark scheme on a phone set to light', null, 'light', 'light-content'],
     ['the light scheme on a phone set to dark', 'light', 'dark', 'dark-content'],
     ['the dark scheme on a phone set to dark', 'dark', 'dark', 'light-content'],
   ] as const)('follows the app, not the phone: %s', async (_label, themeMode, phone, barStyle) => {
-    const { plain } = testStores();
-    plain.data.clear();
-    if (themeMode) plain.data.set(APP_SETTINGS_STORAGE_KEY, JSON.stringify({ themeMode }));
-    mockPhoneScheme = phone;
-    mockedUseFonts.mockReturnValue([true, null]);
-    renderApp();
-    await screen.findAllByText('Home');
+    await startWithScheme(themeMode, phone);
     await waitFor(() => expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle));
+  });
+});
+
+describe('navigation bar', () => {
+  // Light buttons over the app's dark bars, dark ones over its light bars; Modals take their bar
+  // from the night mode, which is set to the app's scheme as well.
+  it.each([
+    ['the default dark scheme on a phone set to light', null, 'light', 'light', 'dark'],
+    ['the light scheme on a phone set to dark', 'light', 'dark', 'dark', 'light'],
+  ] as const)('follows the app, not the phone: %s', async (_label, themeMode, phone, buttons, nightMode) => {
+    const setScheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
+    await startWithScheme(themeMode, phone);
+    await waitFor(() => expect(screen.UNSAFE_getByType('NavigationBar' as never).props.style).toBe(buttons));
+    expect(setScheme).toHaveBeenLastCalledWith(nightMode);
+    setScheme.mockRestore();
   });
 });

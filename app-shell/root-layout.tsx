@@ -2,10 +2,12 @@ import '@/foundation/alert-queue';
 import '@/todos/reminder-startup';
 
 import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { Appearance } from 'react-native';
 
 import { AiFloatingAssistant } from '@/assistant/floating-assistant';
 
@@ -23,6 +25,18 @@ export const unstable_settings = { anchor: '(tabs)' };
 /** Shows nothing on the phone: no install prompt ever reaches it. */
 export function PwaInstallBanner() {
   return null;
+}
+
+/**
+ * The navigation bar's buttons follow the app's scheme, not the phone's. The app's window takes
+ * them from the navigation bar library; every Modal's window sets its own from the app's night
+ * mode when it opens, so that mode follows the app too (the browser has neither).
+ */
+function SystemBarsScheme({ scheme }: { scheme: 'light' | 'dark' }) {
+  useEffect(() => {
+    if (typeof Appearance.setColorScheme === 'function') Appearance.setColorScheme(scheme);
+  }, [scheme]);
+  return <NavigationBar style={scheme === 'light' ? 'dark' : 'light'} />;
 }
 
 export function RootNavigator() {
@@ -49,6 +63,7 @@ export function RootNavigator() {
       </ScreenCaptureProvider>
       {/* The app's own scheme decides, not the phone's: light icons over the dark screens. */}
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
+      <SystemBarsScheme scheme={scheme} />
     </ThemeProvider>
   );
 }

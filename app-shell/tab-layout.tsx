@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/foundation/haptic-tab';
@@ -13,8 +13,26 @@ export function getTabBarColors(scheme: 'light' | 'dark'): TabBarPalette {
 // The bar's measures; the label's line height keeps the titles from clipping in the browser.
 const BAR_HEIGHT = 62;
 const BAR_PADDING = 6;
+const BAR_BORDER = 1;
 const ICON_SIZE = 28;
 const LABEL_LINE_HEIGHT = 15;
+/**
+ * The space above and below each tab's icon and label: at the medium font size the label's box
+ * is exactly its line (the library's own padding would leave it less and cut it off).
+ */
+const TAB_ITEM_PADDING = (BAR_HEIGHT - 2 * BAR_PADDING - BAR_BORDER - ICON_SIZE - LABEL_LINE_HEIGHT) / 2;
+
+function TabButton(props: BottomTabBarButtonProps) {
+  return <HapticTab {...props} style={[props.style, { paddingVertical: TAB_ITEM_PADDING }]} />;
+}
+
+/**
+ * The bar's height above the bottom inset at a font-size factor: it grows by what the label's line
+ * grows, so the label stays whole at every font size, and keeps its height where the line is smaller.
+ */
+export function tabBarHeight(typeFactor: number): number {
+  return BAR_HEIGHT + Math.max(0, scaleTypeLength(LABEL_LINE_HEIGHT, typeFactor) - LABEL_LINE_HEIGHT);
+}
 
 export function TabLayout() {
   const { scheme, type, typeFactor } = useAppTheme();
@@ -28,12 +46,12 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.active,
         tabBarInactiveTintColor: colors.inactive,
         headerShown: false,
-        tabBarButton: HapticTab,
+        tabBarButton: TabButton,
         tabBarStyle: {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
-          borderTopWidth: 1,
-          height: BAR_HEIGHT + bottom,
+          borderTopWidth: BAR_BORDER,
+          height: tabBarHeight(typeFactor) + bottom,
           paddingTop: BAR_PADDING,
           paddingBottom: BAR_PADDING + bottom,
         },

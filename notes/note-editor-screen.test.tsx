@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
 import { imagePicker } from '@/platform/image-picker';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 import { StoreFullError } from '@/platform/store-full';
 import { testStores } from '@/platform/testing';
 
@@ -239,5 +240,16 @@ describe('NoteEditorScreen', () => {
       quality: 0.86,
       base64: false,
     });
+  });
+
+  // Nothing resizes for the keyboard on the phone: the page itself ends above it, so the title and
+  // the editor's caret (kept in view by the scroller) stay visible while typing.
+  it('ends the page above the keyboard while it is up', async () => {
+    render(<NoteEditorScreen />);
+    await act(async () => undefined);
+    const page = screen.getByTestId('note-editor-keyboard-lift');
+    expect(page).not.toHaveStyle({ paddingBottom: expect.any(Number) });
+    act(() => setTestKeyboardHeight(310));
+    expect(page).toHaveStyle({ paddingBottom: 310 });
   });
 });

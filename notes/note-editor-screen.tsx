@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NOTES_PALETTE } from '@/foundation/theme';
+import { KeyboardLift } from '@/foundation/keyboard-lift';
 import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 
 import { EDITOR_MIN_HEIGHT } from './editor-page';
 import { DEFAULT_EDITOR_PLACEHOLDER, NoteRichTextEditor } from './note-rich-text-editor';
@@ -35,6 +35,8 @@ const FAILURE_LINE_HEIGHT = 21;
 export function NoteEditorScreen() {
   const { palette, scheme } = useAppTheme();
   const styles = useNoteEditorStyles();
+  // The safe area already keeps the page above the navigation bar, which the keyboard covers too.
+  const { bottom } = useSafeAreaInsets();
   const {
     note,
     loading,
@@ -65,7 +67,7 @@ export function NoteEditorScreen() {
       <Stack.Screen options={{ headerShown: false }} />
       <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
-        <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill}>
+        <KeyboardLift style={styles.fill} coveredBelow={bottom} testID="note-editor-keyboard-lift">
           <View style={styles.header}>
             <Pressable
               accessibilityRole="button"
@@ -158,7 +160,7 @@ export function NoteEditorScreen() {
               </>
             )}
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardLift>
       </SafeAreaView>
     </LinearGradient>
   );

@@ -50,6 +50,8 @@ const BADGE_ICON_SIZE = 20;
 const CHEVRON_SIZE = 22;
 const CARD_SHADOW_RADIUS = 12;
 const CARD_SHADOW_OFFSET = 4;
+/** Android draws no shadow from the shadow props above: the cards lift as the user card does. */
+const CARD_ELEVATION = 3;
 
 const surfaceSheet = personalSheets((palette, type) =>
   StyleSheet.create({
@@ -65,6 +67,7 @@ const surfaceSheet = personalSheets((palette, type) =>
       shadowOpacity: palette.cardShadowOpacity,
       shadowRadius: CARD_SHADOW_RADIUS,
       shadowOffset: { width: 0, height: CARD_SHADOW_OFFSET },
+      elevation: CARD_ELEVATION,
     },
     row: {
       flexDirection: 'row',

@@ -1,57 +1,84 @@
 import * as ImagePicker from 'expo-image-picker';
+import { File, Paths } from 'expo-file-system';
 
-// expo-image-picker serves both sides: on the phone the media library, in the browser a file
-// chooser whose pictures come back as blob: addresses of this page.
+import { launchLibrary, requestMediaLibraryPermission, toPickResult } from './image-picker-library';
+import type { ImagePickerFacility, ImagePickerTwin, PickedImages } from './image-picker.types';
+import type { Twin } from './twin.types';
 
-export interface PickedImage {
-  uri: string;
-  fileName?: string | null;
-  mimeType?: string | null;
-  base64?: string | null;
-  file?: unknown;
+export type * from './image-picker.types';
+
+// Android may end the app while the picker is in front; the pick then waits in the library until
+// the next start asks for it. The purpose of the pick that was open is kept in a small file of
+// the cache (no store: it is no data of the user's) so that the pick reaches the caller that asked.
+const PURPOSE_FILE = 'brinova-open-pick.txt';
+
+function purposeFile(): File {
+  return new File(Paths.cache, PURPOSE_FILE);
 }
 
-export interface PickImageOptions {
-  allowsEditing: boolean;
-  /** Width and height of a fixed crop; a free crop when left out. */
-  aspect?: [number, number];
-  quality: number;
-  base64: boolean;
+function rememberPurpose(purpose: string | undefined): void {
+  try {
+    if (purpose) purposeFile().write(purpose);
+    else forgetPurpose();
+  } catch {
+    // Without the note a pick lost with the app stays lost, as before.
+  }
 }
 
-export type PickImageResult = { canceled: true } | { canceled: false; assets: PickedImage[] };
+function forgetPurpose(): void {
+  try {
+    const file = purposeFile();
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to forget.
+  }
+}
 
-export interface ImagePickerFacility {
-  /** Asks for access to the media library; yields whether it was granted. */
-  requestMediaLibraryPermission(): Promise<boolean>;
-  /** Lets the user choose one picture from the library. */
-  pickImageFromLibrary(options: PickImageOptions): Promise<PickImageResult>;
+interface PendingPick {
+  purpose: string;
+  pick: PickedImages;
+}
+
+let pendingPick: Promise<PendingPick | null> | null = null;
+
+/** What the last process left behind, read once: the library hands its pending result over once. */
+function readPendingPick(): Promise<PendingPick | null> {
+  pendingPick ??= (async () => {
+    let purpose = '';
+    try {
+      const file = purposeFile();
+      purpose = file.exists ? file.textSync() : '';
+    } catch {
+      purpose = '';
+    }
+    const pending = await ImagePicker.getPendingResultAsync().catch(() => null);
+    // The note belongs to the last process: this one writes its own with its first pick.
+    forgetPurpose();
+    const result = pending ? toPickResult(pending) : null;
+    if (!result || result.canceled || result.assets.length === 0 || purpose === '') return null;
+    return { purpose, pick: result };
+  })();
+  return pendingPick;
 }
 
 export const imagePicker: ImagePickerFacility = {
-  async requestMediaLibraryPermission() {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted;
-  },
+  requestMediaLibraryPermission,
   async pickImageFromLibrary(options) {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: options.allowsEditing,
-      aspect: options.aspect,
-      quality: options.quality,
-      base64: options.base64,
-      allowsMultipleSelection: false,
-    });
-    if (result.canceled) return { canceled: true };
-    return {
-      canceled: false,
-      assets: (result.assets ?? []).map((asset) => ({
-        uri: asset.uri,
-        fileName: asset.fileName ?? null,
-        mimeType: asset.mimeType ?? null,
-        base64: asset.base64 ?? null,
-        file: asset.file,
-      })),
-    };
+    // The last process's pick is read before this one can take its place in the library.
+    await readPendingPick();
+    rememberPurpose(options.purpose);
+    try {
+      return await launchLibrary(options);
+    } finally {
+      forgetPurpose();
+    }
+  },
+  async takePendingPick(purpose) {
+    const pending = await readPendingPick();
+    if (!pending || pending.purpose !== purpose) return null;
+    pendingPick = Promise.resolve(null);
+    return pending.pick;
   },
 };
+
+export type MeetsContract = Twin<ImagePickerTwin, typeof import('./image-picker')>;

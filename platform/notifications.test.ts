@@ -8,7 +8,8 @@ jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date', DAILY: 'daily', WEEKLY: 'weekly' },
   AndroidImportance: { HIGH: 6 },
   setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined' })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'expo-id'),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
@@ -95,6 +96,9 @@ describe('the phone twin', () => {
 
   it('reads and requests the permission, cancels by id', async () => {
     expect(await phone.hasPermission()).toBe(false);
+    expect(await phone.permissionUnasked()).toBe(true);
+    library.getPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied' } as never);
+    expect(await phone.permissionUnasked()).toBe(false);
     expect(await phone.requestPermission()).toBe(true);
     await phone.cancel('expo-id');
     expect(library.cancelScheduledNotificationAsync).toHaveBeenCalledWith('expo-id');
@@ -118,7 +122,9 @@ describe('the browser twin', () => {
   it('asks once when undetermined and keeps the answer', async () => {
     globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: 'denied' };
     expect(await browser.hasPermission()).toBe(false);
+    expect(await browser.permissionUnasked()).toBe(true);
     expect(await browser.requestPermission()).toBe(false);
+    expect(await browser.permissionUnasked()).toBe(false);
     globals.__BRINOVA_NOTIFICATIONS__.promptAnswer = 'granted';
     expect(await browser.requestPermission()).toBe(false);
   });

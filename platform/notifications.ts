@@ -62,6 +62,10 @@ export const notifications: LocalNotifications = {
   async hasPermission() {
     return (await Notifications.getPermissionsAsync()).granted;
   },
+  async permissionUnasked() {
+    // Before Android 13 notifications need no prompt: the answer is then granted or switched off.
+    return (await Notifications.getPermissionsAsync()).status === Notifications.PermissionStatus.UNDETERMINED;
+  },
   async requestPermission() {
     return (await Notifications.requestPermissionsAsync()).granted;
   },

@@ -31,6 +31,11 @@ export interface ForegroundPresentation {
 export interface LocalNotifications {
   /** whether notifications are permitted now */
   hasPermission(): Promise<boolean>;
+  /**
+   * whether the user has never answered the system's prompt, so that asking would show it (on a
+   * new phone after a restore, too: the answer is not part of the backup)
+   */
+  permissionUnasked(): Promise<boolean>;
   /** asks the user (the system's prompt); yields whether they are permitted afterwards */
   requestPermission(): Promise<boolean>;
   /** yields the identifier of the scheduled notification */

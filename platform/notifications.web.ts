@@ -62,6 +62,9 @@ export const notifications: LocalNotifications = {
   async hasPermission() {
     return log().permission === 'granted';
   },
+  async permissionUnasked() {
+    return log().permission === 'undetermined';
+  },
   async requestPermission() {
     const current = log();
     if (current.permission === 'undetermined') current.permission = current.promptAnswer;

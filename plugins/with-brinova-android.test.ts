@@ -4,13 +4,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
+import { BACKGROUND_FOLDER_NAME } from '../platform/background-files.types';
 import {
+  addKeepRules,
+  BACKGROUND_FOLDER,
+  checkVersion,
   copyMermaidLibrary,
   dataExtractionRulesXml,
+  enableReleaseShrinking,
   fullBackupContentXml,
+  KEEP_RULES,
   setBackupRules,
   signReleaseFromGradleProperties,
 } from './with-brinova-android';
@@ -59,12 +66,23 @@ describe('backup rules', () => {
       { domain: 'sharedpref', path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml' },
     ],
     ['another database beside the plain store', false, { domain: 'file', path: 'SQLite/other.db' }],
+    // The settings name the picture by its path in the document directory (files/).
+    [
+      'a background picture of the personal page',
+      true,
+      { domain: 'file', path: 'personal-background-images/background-1735430400000.jpg' },
+    ],
+    ['a picker copy in the cache', false, { domain: 'file', path: 'ImagePicker/picked.jpg' }],
   ];
 
   it.each(files)('%s: taken along %p in every rule set', async (_label, expected, file) => {
     for (const [name, section] of await ruleSets()) {
       expect([name, takesAlong(section, file)]).toEqual([name, expected]);
     }
+  });
+
+  it("names the app's own background folder", () => {
+    expect(BACKGROUND_FOLDER).toBe(BACKGROUND_FOLDER_NAME);
   });
 
   it('writes no exclude, which release lint refuses outside an included path', async () => {
@@ -181,5 +199,103 @@ describe('the packaged diagram library', () => {
     fs.writeFileSync(path.join(fake, 'platform/mermaid-library.json'), JSON.stringify({ ...names, version: '10.0.0' }));
     await expect(copyMermaidLibrary(fake, path.join(scratch, 'android'))).rejects.toThrow(/packages 10\.0\.0/);
     expect(fs.existsSync(path.join(scratch, 'android'))).toBe(false);
+  });
+});
+
+describe('the release build', () => {
+  it('turns code and resource shrinking on, over whatever the template said', () => {
+    const properties = enableReleaseShrinking([
+      { type: 'comment', value: 'Project-wide Gradle settings.' },
+      { type: 'property', key: 'android.enableShrinkResourcesInReleaseBuilds', value: 'false' },
+      { type: 'property', key: 'hermesEnabled', value: 'true' },
+    ]);
+    const values = properties.flatMap((item) => (item.type === 'property' ? [[item.key, item.value]] : []));
+    expect(values).toEqual([
+      ['hermesEnabled', 'true'],
+      ['android.enableMinifyInReleaseBuilds', 'true'],
+      ['android.enableShrinkResourcesInReleaseBuilds', 'true'],
+    ]);
+    expect(properties[0]).toEqual({ type: 'comment', value: 'Project-wide Gradle settings.' });
+  });
+
+  it("adds the libraries' keep rules once, after the template's own", () => {
+    const template = '# react-native-reanimated\n-keep class com.swmansion.reanimated.** { *; }\n';
+    const rules = addKeepRules(template);
+    expect(rules.startsWith(template)).toBe(true);
+    expect(rules).toContain('@android.webkit.JavascriptInterface <methods>;');
+    expect(addKeepRules(rules)).toBe(rules);
+    expect(addKeepRules('')).toBe(KEEP_RULES);
+  });
+
+  it.each([
+    ['no version code', { version: '1.0.0', android: {} }, /android\.versionCode/],
+    ['a version code of 0', { version: '1.0.0', android: { versionCode: 0 } }, /android\.versionCode/],
+    ['a fractional version code', { version: '1.0.0', android: { versionCode: 1.5 } }, /android\.versionCode/],
+    ['no version name', { android: { versionCode: 3 } }, /version name/],
+  ])('refuses a build with %s rather than ship version code 1 unseen', (_case, config, message) => {
+    expect(() => checkVersion(config)).toThrow(message);
+  });
+
+  it("accepts app.json's own version", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
+    expect(() => checkVersion(appJson.expo)).not.toThrow();
+  });
+});
+
+/** The alpha channel of a PNG as the app's picture script writes them (RGBA, 8 bits, filter 0). */
+function alphaOf(file: string): { width: number; height: number; alpha: (x: number, y: number) => number } {
+  const png = fs.readFileSync(file);
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 6]);
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  return { width, height, alpha: (x, y) => raw[y * (width * 4 + 1) + 1 + x * 4 + 3]! };
+}
+
+describe("the app's pictures on the phone", () => {
+  const root = path.join(__dirname, '..');
+  const expo = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const splash = expo.plugins.find((entry: unknown) => Array.isArray(entry) && entry[0] === 'expo-splash-screen')[1];
+
+  // Android 12 and later show the splash icon through a circle two thirds as wide as the icon:
+  // everything outside it is cut away, so nothing may be drawn there.
+  it('draws the splash icon inside the circle Android 12 shows', () => {
+    const { width, height, alpha } = alphaOf(path.join(root, splash.image));
+    const radius = (width / 3) * 0.99;
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < height; y += 4) {
+      for (let x = 0; x < width; x += 4) {
+        const far = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius;
+        if (far && alpha(x, y) > 0) outside += 1;
+        if (!far && alpha(x, y) > 0) inside += 1;
+      }
+    }
+    expect({ outside, drawn: inside > 0 }).toEqual({ outside: 0, drawn: true });
+  });
+
+  it('gives the adaptive icon a background and a monochrome layer of its own', () => {
+    const { adaptiveIcon } = expo.android;
+    for (const layer of ['foregroundImage', 'backgroundImage', 'monochromeImage']) {
+      expect([layer, fs.existsSync(path.join(root, adaptiveIcon[layer] ?? 'missing'))]).toEqual([layer, true]);
+    }
+    const background = alphaOf(path.join(root, adaptiveIcon.backgroundImage));
+    expect(background.alpha(0, 0)).toBe(255);
+    // The themed icon tints the silhouette and draws its own ground.
+    const monochrome = alphaOf(path.join(root, adaptiveIcon.monochromeImage));
+    expect(monochrome.alpha(0, 0)).toBe(0);
+    expect(monochrome.alpha(monochrome.width / 2, Math.round(monochrome.height * 0.34))).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,6 @@
 // The Android project's own settings that no library plugin gives: what Auto Backup and a move to
-// a new phone take along, how a release build is signed, and the diagram library the app ships.
+// a new phone take along, how a release build is signed and shrunk, which version it carries, and
+// the diagram library the app ships.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,14 +11,27 @@ import {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withGradleProperties,
 } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * The personal page's own background pictures, a folder of the document directory (files/).
+ * Expo loads this file alone, so the name is written out here; the test holds it to the app's own.
+ */
+export const BACKGROUND_FOLDER = 'personal-background-images';
 
 /**
  * The plain store's database (expo-sqlite's kv-store opens "ExpoSQLiteStorage" in its default
  * directory, files/SQLite) and its rollback journal, which SQLite needs to undo a write cut short.
- * It holds the notes, todos, ledger and settings.
+ * It holds the notes, todos, ledger and settings. Beside it the background pictures, which the
+ * stored settings point at.
  */
-export const BACKED_UP_FILES = ['SQLite/ExpoSQLiteStorage', 'SQLite/ExpoSQLiteStorage-journal'] as const;
+export const BACKED_UP_FILES = [
+  'SQLite/ExpoSQLiteStorage',
+  'SQLite/ExpoSQLiteStorage-journal',
+  BACKGROUND_FOLDER,
+] as const;
 
 export const FULL_BACKUP_CONTENT = 'full_backup_content';
 export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
@@ -27,8 +41,8 @@ export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 // anyway) and expo-notifications' schedule ("expo.modules.notifications.SharedPreferencesNotificationsStore":
 // reminders restored onto a phone without their todos would ring for nothing). Excludes are not
 // written: outside an included path they are a lint error in release builds.
-const WHY = `  <!-- Only the plain store's database is taken along; the secure store and the notification
-       schedule stay on this phone. -->`;
+const WHY = `  <!-- Only the plain store's database and the background pictures are taken along; the secure
+       store and the notification schedule stay on this phone. -->`;
 
 function includes(indent: string): string {
   return BACKED_UP_FILES.map((file) => `${indent}<include domain="file" path="${file}"/>`).join('\n');
@@ -123,6 +137,69 @@ export function signReleaseFromGradleProperties(buildGradle: string): string {
     .replace(releaseBuildType, `$1signingConfig ${SIGNING_MARKER} ? signingConfigs.release : signingConfigs.debug`);
 }
 
+/**
+ * The release build is shrunk: R8 removes and shortens unused code, and unused resources go. The
+ * generated app/build.gradle reads these two switches; the pictures and fonts the bundle uses stay,
+ * since the bundling step lists them in a keep file of its own.
+ */
+export const SHRINKING_PROPERTIES = {
+  'android.enableMinifyInReleaseBuilds': 'true',
+  'android.enableShrinkResourcesInReleaseBuilds': 'true',
+} as const;
+
+export function enableReleaseShrinking(
+  properties: AndroidConfig.Properties.PropertiesItem[],
+): AndroidConfig.Properties.PropertiesItem[] {
+  const rest = properties.filter((item) => item.type !== 'property' || !(item.key in SHRINKING_PROPERTIES));
+  return [
+    ...rest,
+    ...Object.entries(SHRINKING_PROPERTIES).map(([key, value]) => ({ type: 'property' as const, key, value })),
+  ];
+}
+
+const KEEP_RULES_MARKER = '# Brinova: what R8 must keep for the libraries';
+
+/**
+ * Keep rules for what the libraries reach only by name or through a web page, beyond the rules
+ * their own packages bring (React Native, Expo modules, Reanimated, Worklets, SVG and
+ * notifications ship theirs).
+ */
+export const KEEP_RULES = `${KEEP_RULES_MARKER}
+# The note editor and the diagram page post their messages through the web view's script bridge.
+-keepclassmembers class * {
+    @android.webkit.JavascriptInterface <methods>;
+}
+# The keyboard library builds React Native's status bar module by its class name.
+-keep class com.facebook.react.modules.statusbar.StatusBarModule {
+    <init>(com.facebook.react.bridge.ReactApplicationContext);
+}
+# The gesture library looks up its generated module list by name and falls back without it.
+-keep class com.swmansion.gesturehandler.RNGestureHandlerPackage$$ReactModuleInfoProvider { <init>(); }
+`;
+
+/** Appends the app's keep rules to app/proguard-rules.pro once. */
+export function addKeepRules(proguardRules: string): string {
+  if (proguardRules.includes(KEEP_RULES_MARKER)) return proguardRules;
+  if (proguardRules.trim() === '') return KEEP_RULES;
+  return `${proguardRules.replace(/\n*$/, '\n')}\n${KEEP_RULES}`;
+}
+
+/**
+ * The version a build carries comes from app.json: `version` is the name people see and
+ * `android.versionCode` the number a store compares, which must grow with every upload. Expo's own
+ * step writes both into app/build.gradle, but silently writes 1 where no code is given; a build
+ * without one is refused instead.
+ */
+export function checkVersion(config: Pick<ExpoConfig, 'version' | 'android'>): void {
+  const code = config.android?.versionCode;
+  if (typeof code !== 'number' || !Number.isInteger(code) || code < 1 || code > 2100000000) {
+    throw new Error('app.json needs android.versionCode, a whole number from 1 that grows with every release');
+  }
+  if (typeof config.version !== 'string' || config.version.trim() === '') {
+    throw new Error('app.json needs version, the version name the phone shows');
+  }
+}
+
 interface MermaidLibraryNames {
   version: string;
   file: string;
@@ -152,6 +229,7 @@ export async function copyMermaidLibrary(projectRoot: string, platformProjectRoo
 }
 
 const withBrinovaAndroid: ConfigPlugin = (config) => {
+  checkVersion(config);
   config = withDangerousMod(config, [
     'android',
     async (modConfig) => {
@@ -160,11 +238,18 @@ const withBrinovaAndroid: ConfigPlugin = (config) => {
       await fs.promises.writeFile(path.join(folder, `${FULL_BACKUP_CONTENT}.xml`), fullBackupContentXml());
       await fs.promises.writeFile(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
       await copyMermaidLibrary(modConfig.modRequest.projectRoot, modConfig.modRequest.platformProjectRoot);
+      const rulesFile = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'proguard-rules.pro');
+      const rules = fs.existsSync(rulesFile) ? await fs.promises.readFile(rulesFile, 'utf8') : '';
+      await fs.promises.writeFile(rulesFile, addKeepRules(rules));
       return modConfig;
     },
   ]);
   config = withAndroidManifest(config, (modConfig) => {
     modConfig.modResults = setBackupRules(modConfig.modResults);
+    return modConfig;
+  });
+  config = withGradleProperties(config, (modConfig) => {
+    modConfig.modResults = enableReleaseShrinking(modConfig.modResults);
     return modConfig;
   });
   config = withAppBuildGradle(config, (modConfig) => {

@@ -355,13 +355,23 @@ const emblemLayers = emblem.layers.map((layer) => {
     top: top - FAR,
     right: right + FAR,
     bottom: bottom + FAR,
-    color: emblemColors[layer.stroke ?? layer.fill],
+    role: layer.stroke ?? layer.fill,
   };
 });
 
+// How each colour role is painted: the emblem's own colours, or for the monochrome layer the light
+// shapes as the silhouette, the dark ones cut out of it and the disc left out (the launcher tints
+// the silhouette and draws its own ground).
+const EMBLEM_PAINT = Object.fromEntries(Object.entries(emblemColors).map(([role, color]) => [role, { color }]));
+const MONOCHROME_PAINT = {
+  backgroundColor: null,
+  primaryColor: { color: [255, 255, 255] },
+  secondaryColor: { erase: true },
+};
+
 // A `size`-pixel square picture with the emblem `diameter` pixels across in its middle, on an
-// opaque `ground` colour or on transparency.
-function emblemPicture(size, diameter, ground) {
+// opaque `ground` colour or on transparency, its colour roles painted as `paint` says.
+function emblemPicture(size, diameter, ground, paint = EMBLEM_PAINT) {
   const samples = Math.ceil(1024 / size);
   const unitsPerSample = emblem.viewBox / (diameter * samples);
   const offset = ((size - diameter) / 2) * samples;
@@ -377,12 +387,16 @@ function emblemPicture(size, diameter, ground) {
       let a = ground ? 1 : 0;
       for (const layer of emblemLayers) {
         if (x < layer.left || x > layer.right || y < layer.top || y > layer.bottom) continue;
+        const how = paint[layer.role];
+        if (!how) continue;
         const cover = Math.max(0, Math.min(1, 0.5 - layer.distance(x, y) / unitsPerSample));
         if (cover === 0) continue;
-        r = layer.color[0] * cover + r * (1 - cover);
-        g = layer.color[1] * cover + g * (1 - cover);
-        b = layer.color[2] * cover + b * (1 - cover);
-        a = cover + a * (1 - cover);
+        const [cr, cg, cb] = how.erase ? [0, 0, 0] : how.color;
+        const ca = how.erase ? 0 : 1;
+        r = cr * cover + r * (1 - cover);
+        g = cg * cover + g * (1 - cover);
+        b = cb * cover + b * (1 - cover);
+        a = ca * cover + a * (1 - cover);
       }
       const at = (Math.floor(sy / samples) * size + Math.floor(sx / samples)) * 4;
       sum[at] += r;
@@ -402,13 +416,26 @@ function emblemPicture(size, diameter, ground) {
 }
 
 // The launcher icon is opaque (stores and some launchers refuse transparency): the disc's colour
-// fills the square and the emblem fills it edge to edge. Android's adaptive icon shows its
-// foreground on the background colour set in app.json (the disc's colour) and may crop it to any
-// shape containing the central 66 of its 108 units, so the emblem stays inside that circle on a
-// transparent ground. The favicon is the emblem alone.
+// fills the square and the emblem fills it edge to edge. Android's adaptive icon lays its
+// foreground over its background layer and may crop both to any shape containing the central 66
+// of their 108 units, so the emblem stays inside that circle on a transparent ground, over a
+// background of the disc's colour; the monochrome layer (themed icons, Android 13 and later) is
+// the emblem's silhouette in the same place. Android 12 and later show the splash icon inside a
+// circle two thirds as wide as the icon, so the emblem stands inside that circle, a little in from
+// its edge. The favicon is the emblem alone.
 const ADAPTIVE_SAFE_ZONE = 66 / 108;
-pictures['images/icon.png'] = emblemPicture(1024, 1024, emblemColors.backgroundColor);
-pictures['images/adaptive-icon.png'] = emblemPicture(1024, 1024 * ADAPTIVE_SAFE_ZONE);
+const SPLASH_CIRCLE = 2 / 3;
+const ICON = 1024;
+pictures['images/icon.png'] = emblemPicture(ICON, ICON, emblemColors.backgroundColor);
+pictures['images/adaptive-icon.png'] = emblemPicture(ICON, ICON * ADAPTIVE_SAFE_ZONE);
+pictures['images/adaptive-icon-background.png'] = encodePng(ICON, ICON, () => [...emblemColors.backgroundColor, 255]);
+pictures['images/adaptive-icon-monochrome.png'] = emblemPicture(
+  ICON,
+  ICON * ADAPTIVE_SAFE_ZONE,
+  null,
+  MONOCHROME_PAINT,
+);
+pictures['images/splash-icon.png'] = emblemPicture(ICON, Math.floor(ICON * SPLASH_CIRCLE * 0.96));
 pictures['images/favicon.png'] = emblemPicture(48, 48);
 
 for (const [name, png] of Object.entries(pictures)) writeFileSync(join(root, 'assets', name), png);

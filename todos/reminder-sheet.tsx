@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { formatMonthTitle, shiftMonth, WEEKDAY_HEADERS } from '@/foundation/month-grid';
 import { useAppTheme } from '@/foundation/use-app-theme';
@@ -33,6 +42,42 @@ import { TodoIconSize, useTodoStyles } from './todo-styles';
 const SCROLL_SETTLE_MS = 140;
 
 const SHEET_MAX_HEIGHT = '88%';
+
+/** The colour itself, fully transparent, for a fade into it. */
+function clearOf(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}00` : 'transparent';
+}
+
+/** How far the body's content may reach past its end before the sheet shows that more lies below. */
+const MORE_BELOW_SLACK = 1;
+
+/**
+ * Whether the body's content goes on below what it shows: on a phone the three groups are taller
+ * than the sheet, and without a sign the repeat rules stay unseen below the buttons.
+ */
+export function useMoreBelow() {
+  const measures = useRef({ viewport: 0, content: 0, offset: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const update = useCallback(() => {
+    const { viewport, content, offset } = measures.current;
+    setMoreBelow(viewport > 0 && content - viewport - offset > MORE_BELOW_SLACK);
+  }, []);
+  return {
+    moreBelow,
+    onLayout: (event: LayoutChangeEvent) => {
+      measures.current.viewport = event.nativeEvent.layout.height;
+      update();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      measures.current.content = height;
+      update();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      measures.current.offset = event.nativeEvent.contentOffset.y;
+      update();
+    },
+  };
+}
 
 export interface TimeWheelPickerProps {
   label: string;
@@ -160,6 +205,7 @@ export function ReminderSheet(props: ReminderSheetProps) {
 
   const days = useMemo(() => getDatePickerDays(viewMonth), [viewMonth]);
   const shown = parseTimeInput(timeInput) ?? getTimeParts(getNextReminderDate());
+  const body = useMoreBelow();
 
   return (
     <SheetFrame
@@ -172,7 +218,16 @@ export function ReminderSheet(props: ReminderSheetProps) {
       <Text style={styles.sheetTitle} accessibilityRole="header">
         设置提醒时间
       </Text>
-      <ScrollView bounces={false} showsVerticalScrollIndicator={false} style={styles.reminderBody}>
+      <ScrollView
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+        style={styles.reminderBody}
+        scrollEventThrottle={32}
+        onLayout={body.onLayout}
+        onContentSizeChange={body.onContentSizeChange}
+        onScroll={body.onScroll}
+        testID="reminder-body"
+      >
         <View style={styles.group}>
           <Text style={styles.groupLabel}>日期</Text>
           <View style={styles.monthHeader}>
@@ -271,6 +326,16 @@ export function ReminderSheet(props: ReminderSheetProps) {
         </View>
       </ScrollView>
       <View style={styles.sheetButtons}>
+        {body.moreBelow ? (
+          <LinearGradient
+            pointerEvents="none"
+            colors={[clearOf(palette.surfaceElevated), palette.surfaceElevated]}
+            style={styles.moreBelow}
+            testID="reminder-more-below"
+          >
+            <MaterialIcons name="keyboard-arrow-down" size={TodoIconSize.chevron} color={palette.textMuted} />
+          </LinearGradient>
+        ) : null}
         <Pressable accessibilityRole="button" style={styles.clearButton} onPress={onClear}>
           <Text style={styles.clearText}>清除</Text>
         </Pressable>

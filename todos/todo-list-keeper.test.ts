@@ -317,14 +317,36 @@ describe('at start-up the reminders of the open todos are scheduled again', () =
   });
 
   it.each([
-    ['notifications are not allowed', 'undetermined', (): void => undefined],
+    ['the user refused notifications before', 'denied', (): void => undefined],
     ['the list cannot be read', 'granted', (): void => plain.failOn('get', TODO_ITEMS_STORAGE_KEY)],
+    [
+      'no open reminder can ring any more',
+      'undetermined',
+      (): void => {
+        plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(todos.slice(3)));
+      },
+    ],
   ] as const)('asks nothing and changes nothing when %s', async (_case, permission, arrange) => {
     globals.__BRINOVA_NOTIFICATIONS__ = { permission, promptAnswer: 'granted' };
     plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(todos));
     arrange();
     await rescheduleOpenTodoReminders();
     expect(scheduler()).toMatchObject({ permission, scheduled: [], cancelled: [] });
+  });
+
+  // A phone restored from a backup has the todos with their reminders but was never asked.
+  it.each([
+    ['allows', 'granted', ['n-a', 'n-b', 'n-c']],
+    ['refuses', 'denied', []],
+  ] as const)('asks once on a phone never asked, and schedules when the user %s', async (_case, answer, pending) => {
+    globals.__BRINOVA_NOTIFICATIONS__ = { permission: 'undetermined', promptAnswer: answer };
+    plain.data.set(TODO_ITEMS_STORAGE_KEY, JSON.stringify(todos));
+    plain.calls.length = 0;
+    await rescheduleOpenTodoReminders();
+    await rescheduleOpenTodoReminders();
+    expect(scheduler().permission).toBe(answer);
+    expect([...scheduler().pending].sort()).toEqual(pending);
+    expect(plain.calls.filter((call) => call.op === 'set')).toEqual([]);
   });
 
   it('keeps one reminder for two todos stored under one identifier', async () => {

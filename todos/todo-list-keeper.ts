@@ -3,13 +3,14 @@ import { TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
 import { notifications } from '@/platform/notifications';
 
 import {
+  canReminderRing,
   cancelNotification,
   REMINDER_PASSED_NOTICE,
   rescheduleStoredReminder,
   scheduleTodoNotification,
   type TodoNotice,
 } from './todo-notifications';
-import type { TodoRecord } from './todo-record';
+import { isTodoCompleted, type TodoRecord } from './todo-record';
 import { readTodoDocument, saveTodos } from './todo-store';
 
 export const READ_FAILED_NOTICE: TodoNotice = {
@@ -209,8 +210,10 @@ export class TodoListKeeper {
  * Schedules the reminders of the stored open todos again, as at every start of the app: the
  * system loses them to a force stop, and a restored phone has none. Each one is scheduled under
  * the identifier its todo stores, so nothing is written and no reminder is doubled; a one-time
- * reminder whose time has passed is only cancelled. It asks for no permission and says nothing;
- * without one, or when the list cannot be read, it leaves everything as it is. It takes its turn
+ * reminder whose time has passed is only cancelled. It says nothing. Without the permission it
+ * asks for it only where the user has never been asked (a phone restored from a backup, whose
+ * cards still show their reminders) and some open todo has a reminder that can still ring;
+ * otherwise, or when the list cannot be read, it leaves everything as it is. It takes its turn
  * with the screen's changes, so that it never brings back an identifier a change just let go.
  */
 export function rescheduleOpenTodoReminders(now: Date = new Date()): Promise<void> {
@@ -218,7 +221,13 @@ export function rescheduleOpenTodoReminders(now: Date = new Date()): Promise<voi
     let todos: readonly TodoRecord[];
     try {
       todos = (await readTodoDocument()).todos;
-      if (!(await notifications.hasPermission())) return;
+      if (!(await notifications.hasPermission())) {
+        const waiting = todos.some(
+          (todo) => todo.notificationId && !isTodoCompleted(todo) && canReminderRing(todo, now),
+        );
+        if (!waiting || !(await notifications.permissionUnasked())) return;
+        if (!(await notifications.requestPermission())) return;
+      }
     } catch {
       return;
     }

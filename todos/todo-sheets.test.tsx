@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 
 import { todoFixture } from './fixtures';
-import { TimeWheelPicker } from './reminder-sheet';
+import { ReminderSheet, TimeWheelPicker } from './reminder-sheet';
 import { TodoActionsSheet, TodoEditorSheet } from './todo-sheets';
 
 // The icon font loads asynchronously; the sheets' behaviour does not depend on it.
@@ -58,6 +61,66 @@ describe('TodoEditorSheet', () => {
     render(<TodoEditorSheet draftTodo={draft} visible {...props} />);
     fireEvent.changeText(screen.getByLabelText('待办内容'), '交房租');
     expect(props.onChangeDraft).toHaveBeenCalledWith({ ...draft, title: '交房租' });
+  });
+});
+
+describe('the sheets and the keyboard', () => {
+  const frame = { x: 0, y: 0, width: 390, height: 844 };
+  function renderEditor(bottomInset: number) {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame, insets: { top: 24, bottom: bottomInset, left: 0, right: 0 } }}>
+        <TodoEditorSheet
+          draftTodo={todoFixture()}
+          visible
+          onChangeDraft={jest.fn()}
+          onClose={jest.fn()}
+          onOpenReminder={jest.fn()}
+          onSave={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    return screen.getByTestId('todo-editor-sheet-layer');
+  }
+
+  // The sheet already keeps its content above the navigation bar, which the keyboard covers too.
+  it.each([
+    ['without a navigation bar', 0, 300],
+    ['above a 48-point navigation bar', 48, 252],
+  ])('stands the editor sheet on a keyboard that opens %s', (_case, bottomInset, lift) => {
+    const layer = renderEditor(bottomInset);
+    expect(layer).not.toHaveStyle({ paddingBottom: expect.any(Number) });
+    act(() => setTestKeyboardHeight(300));
+    expect(layer).toHaveStyle({ paddingBottom: lift });
+    act(() => setTestKeyboardHeight(0));
+    expect(layer).not.toHaveStyle({ paddingBottom: expect.any(Number) });
+  });
+});
+
+describe('ReminderSheet', () => {
+  it('shows that its body goes on below until the end is in view', () => {
+    render(
+      <ReminderSheet
+        dateInput="2026-03-05"
+        timeInput="09:30"
+        repeat="none"
+        visible
+        onChangeDateInput={jest.fn()}
+        onChangeTimeInput={jest.fn()}
+        onChangeRepeat={jest.fn()}
+        onClear={jest.fn()}
+        onClose={jest.fn()}
+        onSave={jest.fn()}
+      />,
+    );
+    const body = screen.getByTestId('reminder-body');
+    const scrolledTo = (y: number) => fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y } } });
+    fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 520 } } });
+    fireEvent(body, 'contentSizeChange', 350, 780);
+    expect(screen.getByTestId('reminder-more-below')).toBeTruthy();
+    scrolledTo(260);
+    expect(screen.queryByTestId('reminder-more-below')).toBeNull();
+    scrolledTo(100);
+    expect(screen.getByTestId('reminder-more-below')).toBeTruthy();
   });
 });
 

@@ -3,8 +3,8 @@ import { type ReactNode } from 'react';
 import { Modal, Pressable, Text, TextInput, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardLift } from '@/foundation/keyboard-lift';
 import { useAppTheme } from '@/foundation/use-app-theme';
-import { useKeyboardHeight } from '@/foundation/use-keyboard-height';
 
 import { draftReminderLabel } from './reminder-time';
 import type { TodoRecord } from './todo-record';
@@ -17,34 +17,32 @@ interface SheetFrameProps {
   onClose: () => void;
   children: ReactNode;
   maxHeight?: DimensionValue;
-  /** extra space under the panel, e.g. the keyboard's height */
-  liftBy?: number;
   testID?: string;
 }
 
-/** The bottom panel over a dimmed backdrop shared by the todo sheets. */
-export function SheetFrame({ visible, animation, onClose, children, maxHeight, liftBy = 0, testID }: SheetFrameProps) {
+/**
+ * The bottom panel over a dimmed backdrop shared by the todo sheets. While the keyboard is up the
+ * panel stands on it, so that a field in the sheet stays above it.
+ */
+export function SheetFrame({ visible, animation, onClose, children, maxHeight, testID }: SheetFrameProps) {
   const styles = useTodoStyles();
   // The modal is drawn edge to edge: the panel's space under its content stands above the
-  // navigation bar.
+  // navigation bar, which the keyboard covers as well.
   const { bottom } = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType={animation} statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.sheetLayer}>
+      <KeyboardLift style={styles.sheetLayer} coveredBelow={bottom} testID={testID ? `${testID}-layer` : undefined}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
           accessibilityLabel="关闭"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
-        <View
-          style={[styles.sheetPanel, { maxHeight, marginBottom: liftBy, paddingBottom: SHEET_BOTTOM_SPACE + bottom }]}
-          testID={testID}
-        >
+        <View style={[styles.sheetPanel, { maxHeight, paddingBottom: SHEET_BOTTOM_SPACE + bottom }]} testID={testID}>
           <View style={styles.handle} />
           {children}
         </View>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }
@@ -117,15 +115,8 @@ export function TodoEditorSheet({
 }: TodoEditorSheetProps) {
   const { palette } = useAppTheme();
   const styles = useTodoStyles();
-  const keyboardHeight = useKeyboardHeight(visible);
   return (
-    <SheetFrame
-      visible={visible}
-      animation="slide"
-      onClose={onClose}
-      liftBy={keyboardHeight}
-      testID="todo-editor-sheet"
-    >
+    <SheetFrame visible={visible} animation="slide" onClose={onClose} testID="todo-editor-sheet">
       <View style={styles.editorHeader}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
           {editorHeading(draftTodo)}

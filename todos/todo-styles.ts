@@ -51,6 +51,7 @@ const HANDLE_HEIGHT = 5;
 const TITLE_INPUT_MIN_HEIGHT = 110;
 const REMINDER_BADGE_SIZE = 38;
 const MONTH_BUTTON_SIZE = 34;
+const MORE_BELOW_HEIGHT = 44;
 /** a seventh of the month grid's width */
 const DAY_COLUMN_WIDTH = '14.285714285714286%';
 const DAY_CELL_SIZE = 34;
@@ -325,6 +326,16 @@ export function createTodoStyles({ palette, space, radius, type }: AppTheme) {
     wheelTextSelected: { color: palette.brandLight, fontWeight: '700' },
     chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     sheetButtons: { flexDirection: 'row', gap: space.md },
+    // Stands over the end of the sheet's body, just above the buttons.
+    moreBelow: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: '100%',
+      height: MORE_BELOW_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+    },
     clearButton: {
       flex: 1,
       alignItems: 'center',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { storage } from '@/foundation/storage';
 import { PENDING_CITY_SELECTION_STORAGE_KEY, RECENT_CITIES_STORAGE_KEY } from '@/foundation/storage-keys';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 import { deferred, testStores } from '@/platform/testing';
 
 import { HANGZHOU, YUHANG } from './fixtures';
@@ -138,4 +139,13 @@ it('drops a search that ends after the query was emptied', async () => {
   await act(async () => running.resolve(asCities(YUHANG)));
   expect(screen.getByText('热门城市')).toBeTruthy();
   expect(screen.queryByText('余杭')).toBeNull();
+});
+
+it('ends its list above the keyboard, so that the last rows can be scrolled into view', async () => {
+  await renderSearch();
+  const list = () => screen.getByTestId('city-search-list').props.contentContainerStyle;
+  const bottomSpace = () => Math.max(...[list()].flat().map((style) => style?.paddingBottom ?? 0));
+  const closed = bottomSpace();
+  act(() => setTestKeyboardHeight(280));
+  expect(bottomSpace()).toBe(closed + 280);
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEATHER_PALETTE } from '@/foundation/theme';
+import { useKeyboardLift } from '@/foundation/keyboard-lift';
 import { ThemedText } from '@/foundation/themed';
 import { useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
@@ -21,6 +22,9 @@ export function WeatherSearchScreen() {
   const { styles, brand, space } = useSearchStyles();
   // The stack's header is hidden, so the screen keeps its own strip below the status bar.
   const insets = useSafeAreaInsets();
+  // The field sits at the top, out of the keyboard's reach; the list ends above the keyboard so
+  // that its last rows can still be scrolled into view.
+  const lift = useKeyboardLift(insets.bottom);
   const { isBlank, showResults } = city;
   const heading = searchHeading(showResults);
 
@@ -66,8 +70,9 @@ export function WeatherSearchScreen() {
       </View>
 
       <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: space.xl + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: space.xl + insets.bottom + lift }]}
         keyboardShouldPersistTaps="handled"
+        testID="city-search-list"
       >
         <ThemedText type="title" style={styles.heading}>
           {heading.title}
