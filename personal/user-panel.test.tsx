@@ -421,11 +421,10 @@ describe('signing in', () => {
   });
 
   it('tells success and shows the signed-in user when the session cannot be read back after the login', async () => {
-    // The login's own write succeeds; the read of the refresh after it fails.
-    let profileReads = 0;
+    // The login's own write succeeds; every read once it has landed (the refresh after it) fails.
     serveAccounts({
       [`POST ${ACCOUNT_PATHS.login}`]: () => {
-        plain.failWhen((op, key) => op === 'get' && key === AUTH_USER_PROFILE_STORAGE_KEY && ++profileReads === 2);
+        plain.failWhen((op, key) => op === 'get' && key === AUTH_USER_PROFILE_STORAGE_KEY && plain.data.has(key));
         return { status: 200, json: { token: tokenOf(LIN), user: userAnswer(LIN) } };
       },
     });
