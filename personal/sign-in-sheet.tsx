@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardLift } from '@/foundation/keyboard-lift';
 import { ThemedText } from '@/foundation/themed';
 import type { PersonalSurfacePalette } from '@/foundation/theme';
 import { sheetsByTheme } from '@/foundation/sheet-cache';
 import { themeFor, useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 import type { PrivacyPolicyViewerState, SignInSheetState } from './use-user-panel';
 import { getAuthHelpText, getSendCodeLabel, getSheetTitle, getSubmitLabel } from './user-panel-rules';
 
@@ -216,6 +218,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
   const register = state.mode === 'register';
   const sendDisabled = state.codeRequestRunning || state.cooldownSeconds > 0;
   const submitDisabled = state.submitRunning || state.firstLoadPending;
+  const { scrollRef, onScroll, scrollEventThrottle } = useFocusedFieldInView();
   return (
     <Modal
       transparent
@@ -224,8 +227,12 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
       statusBarTranslucent
       onRequestClose={state.closeAuthModal}
     >
-      <View style={styles.backdrop}>
+      {/* Nothing resizes for the keyboard: the sheet stands on it, its navigation-bar space under the keyboard. */}
+      <KeyboardLift style={styles.backdrop} coveredBelow={bottom} testID="sign-in-sheet-lift">
         <ScrollView
+          ref={scrollRef}
+          onScroll={onScroll}
+          scrollEventThrottle={scrollEventThrottle}
           bounces={false}
           overScrollMode="never"
           showsVerticalScrollIndicator={false}
@@ -346,7 +353,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
             </Pressable>
           </View>
         </ScrollView>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }
