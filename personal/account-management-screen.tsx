@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,7 +15,8 @@ import {
 import { ACCOUNT_MANAGEMENT_PALETTE, AppPalette, Radius, Space, type TypeScale } from '@/foundation/theme';
 import { DarkScreenFrame } from '@/foundation/dark-screen-frame';
 import { darkScreenFrameStyles, darkScreenSheets } from '@/foundation/dark-screen-styles';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
+import { KeyboardLift } from '@/foundation/keyboard-lift';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   getAccountChipText,
@@ -25,6 +25,7 @@ import {
   MAX_DISPLAY_NAME_LENGTH,
 } from './account-form-rules';
 import { useAccountManagement } from './use-account-management';
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,11 +44,17 @@ export function AccountManagementScreen() {
   const account = useAccountManagement();
   const styles = useAccountStyles();
   const { user } = account;
+  // The frame pads the bottom inset, which the keyboard covers anyway.
+  const { bottom } = useSafeAreaInsets();
+  const { scrollRef, onScroll, scrollEventThrottle } = useFocusedFieldInView();
 
   return (
     <DarkScreenFrame title="账号管理" onBack={account.goBack}>
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
+      <KeyboardLift style={styles.flex} coveredBelow={bottom} testID="account-keyboard-lift">
         <ScrollView
+          ref={scrollRef}
+          onScroll={onScroll}
+          scrollEventThrottle={scrollEventThrottle}
           contentContainerStyle={styles.scrollContent}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -193,7 +200,7 @@ export function AccountManagementScreen() {
             </>
           )}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
     </DarkScreenFrame>
   );
 }

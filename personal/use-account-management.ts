@@ -1,13 +1,15 @@
 // State of the account management screen: the session read at opening, the profile form, the
 // avatar picked or removed, the save and the logout.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { clearAuthSession, loadAuthSession, updateAuthProfile, type AuthSession } from '@/foundation/account';
 import { useBackOr } from '@/foundation/dark-screen-frame';
 import { errorText } from '@/foundation/error-text';
+import { isRequestCancelled } from '@/foundation/server-request';
 import { useBusyFlag } from '@/foundation/use-busy';
+import { useIsMounted } from '@/foundation/use-mounted';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
 
 import {
@@ -50,6 +52,10 @@ export function useAccountManagement() {
   const [visible, setVisible] = useState(ALL_HIDDEN);
   // Holds at once, before the disabled button is drawn: a double tap never sends two updates.
   const saveFlight = useBusyFlag();
+  const isMounted = useIsMounted();
+  // Leaving the screen gives up a save still on its way.
+  const requests = useRef(new AbortController());
+  useEffect(() => () => requests.current.abort(), []);
 
   const user = session?.user ?? null;
   const derived = deriveAccountFormState(user, form);
@@ -96,13 +102,19 @@ export function useAccountManagement() {
       }
       setSaving(true);
       try {
-        const saved = await updateAuthProfile(check.request);
+        // The form was filled for this user: the save goes out for nobody else.
+        const saved = await updateAuthProfile(check.request, {
+          userId: user?.userId,
+          signal: requests.current.signal,
+        });
+        if (!isMounted()) return;
         showSession(saved);
         Alert.alert(SAVE_SUCCESS.title, SAVE_SUCCESS.message);
       } catch (error) {
+        if (!isMounted() || isRequestCancelled(error)) return;
         Alert.alert(SAVE_FAILURE_TITLE, getErrorMessage(error));
       } finally {
-        setSaving(false);
+        if (isMounted()) setSaving(false);
       }
     });
 
@@ -148,7 +160,8 @@ export function useAccountManagement() {
       return;
     }
     setSession(null);
-    router.replace('/personal');
+    // Back to the Personal tab the screen was opened from, not a second set of tabs on top of it.
+    router.dismissTo('/personal');
   };
 
   const handleLogout = () => {
