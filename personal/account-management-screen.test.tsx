@@ -84,6 +84,19 @@ const lastAlert = () =>
   alert.mock.calls.at(-1) as [string, string, { text: string; style?: string; onPress?: () => void }[]?];
 const profilePatches = () => sent.filter((request) => request.method === 'PATCH');
 
+/** Opens the screen with a stored session and presses save for a new name while the server holds its answer. */
+async function startHeldRename(presses: number) {
+  storeSession();
+  await openScreen();
+  const gate = deferred<void>();
+  hold = gate.promise;
+  type('用户名', '小满');
+  await act(async () => {
+    for (let i = 0; i < presses; i += 1) fireEvent.press(button('保存修改'));
+  });
+  return gate;
+}
+
 beforeEach(() => {
   account = { ...LIN };
   sent = [];
@@ -247,15 +260,7 @@ describe('saving', () => {
   });
 
   it('sends one update for a double tap and disables the other actions while it runs', async () => {
-    storeSession();
-    await openScreen();
-    const gate = deferred<void>();
-    hold = gate.promise;
-    type('用户名', '小满');
-    await act(async () => {
-      fireEvent.press(button('保存修改'));
-      fireEvent.press(button('保存修改'));
-    });
+    const gate = await startHeldRename(2);
     expect(button('保存中...')).toBeDisabled();
     expect(button('选择头像')).toBeDisabled();
     expect(button('退出登录')).toBeDisabled();
@@ -424,14 +429,7 @@ describe('logout', () => {
 
 describe('a save that cannot land', () => {
   it('is given up when the screen is left: nothing is told and the answer is not stored', async () => {
-    storeSession();
-    await openScreen();
-    const gate = deferred<void>();
-    hold = gate.promise;
-    type('用户名', '小满');
-    await act(async () => {
-      fireEvent.press(button('保存修改'));
-    });
+    const gate = await startHeldRename(1);
     expect(button('保存中...')).toBeDisabled();
     screen.unmount();
     await act(async () => gate.resolve());
