@@ -130,7 +130,7 @@ export function useUserPanel() {
 
   const syncPrivacyPolicy = useCallback(
     () =>
-      loadAppContentBlocks()
+      loadAppContentBlocks({ signal: panelRequests.current.signal })
         .then(
           (blocks) => blocks.privacy ?? DEFAULT_APP_CONTENT_BLOCKS.privacy,
           // The built-in policy stays.
