@@ -46,17 +46,14 @@ export function AccountManagementScreen() {
   const { user } = account;
   // The frame pads the bottom inset, which the keyboard covers anyway.
   const { bottom } = useSafeAreaInsets();
-  const { scrollRef, onScroll, scrollEventThrottle } = useFocusedFieldInView();
+  const { scrollProps, onFieldFocus } = useFocusedFieldInView();
 
   return (
     <DarkScreenFrame title="账号管理" onBack={account.goBack}>
       <KeyboardLift style={styles.flex} coveredBelow={bottom} testID="account-keyboard-lift">
         <ScrollView
-          ref={scrollRef}
-          onScroll={onScroll}
-          scrollEventThrottle={scrollEventThrottle}
+          {...scrollProps}
           contentContainerStyle={styles.scrollContent}
-          keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
@@ -131,6 +128,7 @@ export function AccountManagementScreen() {
                   onChangeText={account.changeName}
                   placeholder="请输入用户名"
                   maxLength={MAX_DISPLAY_NAME_LENGTH}
+                  onFocus={onFieldFocus}
                 />
                 <AccountTextField
                   label="邮箱"
@@ -139,6 +137,7 @@ export function AccountManagementScreen() {
                   placeholder="请输入邮箱"
                   autoCapitalize="none"
                   keyboardType="email-address"
+                  onFocus={onFieldFocus}
                 />
               </View>
 
@@ -165,6 +164,7 @@ export function AccountManagementScreen() {
                   value={account.form.currentPassword}
                   onChangeText={account.changeCurrentPassword}
                   onToggleVisibility={account.toggleVisibility('currentPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <PasswordInputField
                   label="新密码"
@@ -173,6 +173,7 @@ export function AccountManagementScreen() {
                   value={account.form.newPassword}
                   onChangeText={account.changeNewPassword}
                   onToggleVisibility={account.toggleVisibility('newPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <PasswordInputField
                   label="确认新密码"
@@ -181,6 +182,7 @@ export function AccountManagementScreen() {
                   value={account.form.confirmPassword}
                   onChangeText={account.changeConfirmPassword}
                   onToggleVisibility={account.toggleVisibility('confirmPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <Text style={styles.hint}>只修改用户名时无需输入当前密码；修改邮箱或登录密码时会校验当前密码。</Text>
               </View>
@@ -225,6 +227,7 @@ interface AccountTextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
+  onFocus?: () => void;
 }
 
 function AccountTextField({ label, placeholder, ...input }: AccountTextFieldProps) {
@@ -250,6 +253,7 @@ interface PasswordInputFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onToggleVisibility: () => void;
+  onFocus?: () => void;
 }
 
 function PasswordInputField({
@@ -259,6 +263,7 @@ function PasswordInputField({
   value,
   onChangeText,
   onToggleVisibility,
+  onFocus,
 }: PasswordInputFieldProps) {
   const styles = useAccountStyles();
   return (
@@ -269,6 +274,7 @@ function PasswordInputField({
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
+          onFocus={onFocus}
           placeholder={placeholder}
           placeholderTextColor={AppPalette.textSubtle}
           secureTextEntry={!isVisible}

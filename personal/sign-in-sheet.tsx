@@ -161,6 +161,7 @@ export interface PasswordInputFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onToggleVisibility: () => void;
+  onFocus?: () => void;
 }
 
 export function PasswordInputField({
@@ -170,6 +171,7 @@ export function PasswordInputField({
   value,
   onChangeText,
   onToggleVisibility,
+  onFocus,
 }: PasswordInputFieldProps) {
   const styles = useSheetStyles(theme);
   return (
@@ -178,6 +180,7 @@ export function PasswordInputField({
         style={styles.passwordInput}
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
         placeholder={placeholder}
         placeholderTextColor={theme.placeholder}
         secureTextEntry={!isVisible}
@@ -218,7 +221,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
   const register = state.mode === 'register';
   const sendDisabled = state.codeRequestRunning || state.cooldownSeconds > 0;
   const submitDisabled = state.submitRunning || state.firstLoadPending;
-  const { scrollRef, onScroll, scrollEventThrottle } = useFocusedFieldInView();
+  const { scrollProps, onFieldFocus } = useFocusedFieldInView();
   return (
     <Modal
       transparent
@@ -230,13 +233,10 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
       {/* Nothing resizes for the keyboard: the sheet stands on it, its navigation-bar space under the keyboard. */}
       <KeyboardLift style={styles.backdrop} coveredBelow={bottom} testID="sign-in-sheet-lift">
         <ScrollView
-          ref={scrollRef}
-          onScroll={onScroll}
-          scrollEventThrottle={scrollEventThrottle}
+          {...scrollProps}
           bounces={false}
           overScrollMode="never"
           showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.scrollContent}
         >
@@ -268,6 +268,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                 style={styles.field}
                 value={state.userName}
                 onChangeText={state.setUserName}
+                onFocus={onFieldFocus}
                 placeholder="请输入用户名"
                 placeholderTextColor={theme.placeholder}
                 maxLength={USER_NAME_MAX_LENGTH}
@@ -277,6 +278,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
               style={styles.field}
               value={state.email}
               onChangeText={state.setEmail}
+              onFocus={onFieldFocus}
               placeholder="请输入邮箱"
               placeholderTextColor={theme.placeholder}
               keyboardType="email-address"
@@ -288,6 +290,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                   style={[styles.field, styles.codeInput]}
                   value={state.code}
                   onChangeText={state.setCode}
+                  onFocus={onFieldFocus}
                   placeholder="请输入验证码"
                   placeholderTextColor={theme.placeholder}
                   keyboardType="number-pad"
@@ -312,6 +315,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
               value={state.password}
               onChangeText={state.setPassword}
               onToggleVisibility={state.togglePasswordShown}
+              onFocus={onFieldFocus}
             />
             {register ? (
               <PasswordInputField
@@ -321,6 +325,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                 value={state.confirmation}
                 onChangeText={state.setConfirmation}
                 onToggleVisibility={state.toggleConfirmationShown}
+                onFocus={onFieldFocus}
               />
             ) : null}
 
