@@ -6,6 +6,7 @@ import { AUTH_SECURE_STORAGE_MIGRATED_KEY, PLAIN_STORAGE_MIGRATED_KEY } from '@/
 import { AUTH_USER_PROFILE_STORAGE_KEY } from '@/foundation/storage-keys';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
 import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
+import { scalePictureDown } from '@/platform/picture-scale';
 import { deferred, testStores } from '@/platform/testing';
 
 import { AccountManagementScreen } from './account-management-screen';
@@ -17,7 +18,10 @@ jest.mock('@/platform/image-picker', () => ({
   imagePicker: { requestMediaLibraryPermission: jest.fn(), pickImageFromLibrary: jest.fn() },
 }));
 
+jest.mock('@/platform/picture-scale', () => ({ scalePictureDown: jest.fn(async () => null) }));
+
 const { plain, secure } = testStores();
+const scaleDown = scalePictureDown as jest.Mock;
 const askPermission = imagePicker.requestMediaLibraryPermission as jest.Mock;
 const pickImage = imagePicker.pickImageFromLibrary as jest.Mock;
 
@@ -461,5 +465,30 @@ describe('the keyboard', () => {
     expect(lift).not.toHaveStyle({ paddingBottom: 280 });
     act(() => setTestKeyboardHeight(280));
     expect(lift).toHaveStyle({ paddingBottom: 280 });
+  });
+});
+
+describe('a camera-sized crop', () => {
+  const SCALED_URI = 'file:///cache/ImageManipulator/scaled.jpg';
+  const SCALED_BASE64 = '/9j/4AAQ';
+
+  it('is scaled down before it is encoded, and the scaled JPEG is what is shown and sent', async () => {
+    scaleDown.mockResolvedValueOnce({ uri: SCALED_URI, base64: SCALED_BASE64, mimeType: 'image/jpeg' });
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    expect(scaleDown).toHaveBeenCalledWith(PICKED_URI, 1024, 0.82);
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: SCALED_URI });
+    await press('保存修改');
+    expect(profilePatches().at(-1)?.body.avatarDataUrl).toBe(`data:image/jpeg;base64,${SCALED_BASE64}`);
+  });
+
+  it('is kept as picked when it cannot be scaled', async () => {
+    scaleDown.mockRejectedValueOnce(new Error('decoder'));
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    await press('保存修改');
+    expect(profilePatches().at(-1)?.body.avatarDataUrl).toBe(`data:image/png;base64,${PICKED_BASE64}`);
   });
 });

@@ -11,6 +11,7 @@ import { isRequestCancelled } from '@/foundation/server-request';
 import { useBusyFlag } from '@/foundation/use-busy';
 import { useIsMounted } from '@/foundation/use-mounted';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
+import { scalePictureDown } from '@/platform/picture-scale';
 
 import {
   AVATAR_UNUSABLE_TITLE,
@@ -34,7 +35,18 @@ import { getAvatarDataUrl, getAvatarErrorMessage } from './avatar-data-url';
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
 type TextField = 'name' | 'email' | PasswordField;
 
-const AVATAR_PICK_OPTIONS = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 0.82, base64: true };
+const AVATAR_QUALITY = 0.82;
+const AVATAR_PICK_OPTIONS = {
+  allowsEditing: true,
+  aspect: [1, 1] as [number, number],
+  quality: AVATAR_QUALITY,
+  base64: true,
+};
+/**
+ * The longest side an avatar is sent with. The phone's crop keeps the camera's full resolution
+ * (3000×3000 from a 12 MP photo), far more than an avatar shows, and may pass the size limit.
+ */
+const AVATAR_MAX_SIDE = 1024;
 
 const ALL_HIDDEN: Record<PasswordField, boolean> = {
   currentPassword: false,
@@ -132,14 +144,14 @@ export function useAccountManagement() {
     }
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (!asset) return;
+    // A picture that cannot be scaled is kept as picked; the size rule then decides.
+    const scaled = await scalePictureDown(asset.uri, AVATAR_MAX_SIDE, AVATAR_QUALITY).catch(() => null);
+    const picture = scaled
+      ? { uri: scaled.uri, name: null, mimeType: scaled.mimeType, base64: scaled.base64 }
+      : { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, base64: asset.base64 };
     try {
-      const dataUrl = await getAvatarDataUrl({
-        uri: asset.uri,
-        name: asset.fileName,
-        mimeType: asset.mimeType,
-        base64: asset.base64,
-      });
-      setPreviewUri(asset.uri);
+      const dataUrl = await getAvatarDataUrl(picture);
+      setPreviewUri(picture.uri);
       setForm((current) => ({ ...current, pendingAvatar: dataUrl, removeAvatar: false }));
     } catch (error) {
       Alert.alert(AVATAR_UNUSABLE_TITLE, getAvatarErrorMessage(error));
