@@ -318,7 +318,8 @@ test.describe('account management, answered late', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await pressAlertButton(page, '退出后本机将清理当前账号登录态，是否继续？', '退出');
     await expect(page.getByRole('button', { name: /登录Brinova/ })).toBeVisible();
-    await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(1);
+    // One user card in the page, hidden screens included: no earlier set of tabs waits behind.
+    await expect(page.getByTestId('user-panel-signed-out').or(page.getByTestId('user-panel-signed-in'))).toHaveCount(1);
   });
 
   test('the account fields stay above the keyboard', async ({ page }) => {
