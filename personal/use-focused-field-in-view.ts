@@ -25,7 +25,9 @@ function isMeasurable(value: unknown): value is Measurable {
 /** The focused input: its instance on the phone, its element (with the same measuring) in the browser. */
 function focusedInput(): Measurable | null {
   const state = TextInput.State as { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
-  const input = state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.();
+  // The browser's text inputs know only the older name, which the phone's warns about.
+  const input =
+    typeof state.currentlyFocusedInput === 'function' ? state.currentlyFocusedInput() : state.currentlyFocusedField?.();
   return isMeasurable(input) ? input : null;
 }
 
