@@ -621,9 +621,14 @@ describe('server texts', () => {
     await expect(run()).rejects.toThrow(new Error(message));
   });
 
-  it('shows the built-in text when a code answer carries a whole page as its message', async () => {
-    fakeFetch(answer(200, { message: `<html>${'x'.repeat(100_000)}</html>`, cooldownSeconds: 60 }));
-    expect((await requestRegisterCode('a@b.cn')).message).toBe('验证码已生成。');
+  it('shows the built-in text when a code answer carries a whole page as its message or code', async () => {
+    const page = `<html>${'x'.repeat(100_000)}</html>`;
+    fakeFetch(answer(200, { message: page, verificationCode: page, cooldownSeconds: 60 }));
+    expect(await requestRegisterCode('a@b.cn')).toEqual({
+      message: '验证码已生成。',
+      verificationCode: '',
+      cooldownSeconds: 60,
+    });
   });
 });
 

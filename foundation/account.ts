@@ -359,7 +359,11 @@ export async function requestRegisterCode(
   const shownMessage = typeof message === 'string' && (message === '' || isShowableServerText(message));
   return {
     message: shownMessage ? message : CODE_SENT_FALLBACK_MESSAGE,
-    verificationCode: typeof verificationCode === 'string' ? verificationCode.trim() : '',
+    // A development code is shown to the user too: only a short plain one.
+    verificationCode:
+      typeof verificationCode === 'string' && isShowableServerText(verificationCode.trim())
+        ? verificationCode.trim()
+        : '',
     cooldownSeconds: cooldown > 0 ? cooldown : 60,
   };
 }
