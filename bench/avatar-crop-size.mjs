@@ -1,7 +1,7 @@
 // How large a camera photo's square crop is once the picker has encoded it, against the 2 MiB
 // that an avatar may take. The picture is made here: a 3000×3000 crop of a 12 MP photo, drawn as
 // natural scenes are (detail at every scale, its strength falling with its fineness, plus sensor
-// noise), then encoded as JPEG at the picker's quality 0.82, whole and scaled to 1080×1080.
+// noise), then encoded as JPEG at the picker's quality 0.82, whole and scaled to 1024×1024.
 // Run: node bench/avatar-crop-size.mjs
 import jimpModule from 'jimp-compact';
 
@@ -75,5 +75,5 @@ for (const [scene, fineness] of [
 ]) {
   const crop = photo(3000, 12, fineness);
   console.log(line(`${scene}, 3000×3000 at quality 0.82`, await jpegBytes(crop.clone())));
-  console.log(line(`${scene}, scaled to 1080×1080`, await jpegBytes(crop.clone().resize(1080, 1080))));
+  console.log(line(`${scene}, scaled to 1024×1024`, await jpegBytes(crop.clone().resize(1024, 1024))));
 }
