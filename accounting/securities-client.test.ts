@@ -1,4 +1,6 @@
 import { DEFAULT_BRINOVA_API_HOST } from '@/foundation/api-host';
+import { isNetworkFailure } from '@/foundation/network-failure';
+import { SERVER_REQUEST_DEADLINE_MS } from '@/foundation/server-request';
 
 import { SEARCH_ITEM_MAOTAI, securityFixture, trendAnswerFixture } from './fixtures';
 import { loadSecurityTrend, searchSecurities } from './securities-client';
@@ -70,6 +72,18 @@ describe('searchSecurities', () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     await expect(searchSecurities('a')).rejects.toThrow('Network request failed');
+  });
+
+  it('ends a search the server never answers as a network failure', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+      const search = searchSecurities('a').catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(SERVER_REQUEST_DEADLINE_MS);
+      expect(isNetworkFailure(await search)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('turns text fields of another kind into text, so they can always be drawn', async () => {

@@ -2,6 +2,7 @@
 // The requests carry no identity.
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
 import { encodeFormQuery } from '@/foundation/form-query';
+import { withServerDeadline } from '@/foundation/server-request';
 
 export type AssetRange = '近7日' | '近一个月' | '近1年';
 
@@ -37,9 +38,11 @@ const API_BASE_URL = resolveBrinovaApiHost(DEFAULT_BRINOVA_API_HOST);
 
 /** GETs a path with its query from the securities service and yields the JSON body of a success. */
 export async function requestAkShare(pathWithQuery: string): Promise<unknown> {
-  const response = await fetch(`${API_BASE_URL}${pathWithQuery}`, { method: 'GET' });
-  const body: unknown = await response.json();
-  if (!response.ok) {
+  const { ok, body } = await withServerDeadline(async (signal) => {
+    const response = await fetch(`${API_BASE_URL}${pathWithQuery}`, { method: 'GET', signal });
+    return { ok: response.ok, body: (await response.json()) as unknown };
+  });
+  if (!ok) {
     const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
     throw new Error(typeof message === 'string' && message !== '' ? message : AKSHARE_REQUEST_FAILED_MESSAGE);
   }

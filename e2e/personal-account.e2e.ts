@@ -10,6 +10,7 @@ import {
 } from '../personal/fixtures';
 import { installWeatherRelay } from '../weather/fixtures';
 import { expect, pressAlertButton, readStorage, seedStorage, sessionValues, test, waitForApp } from './fixtures';
+import { expectAboveKeyboard, simulateSoftKeyboard } from './soft-keyboard';
 
 test.use({ geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] });
 
@@ -201,5 +202,135 @@ test.describe('account management', () => {
     expect(await readStorage(page, 'brinova-auth-user-profile')).toBeNull();
     // Logout is local only.
     expect(server.requests.filter((r) => r.method !== 'GET' && r.path.startsWith('/api/auth/'))).toEqual([]);
+  });
+});
+
+test('a user signed in on the Personal tab finds their weather on Home, typing the address in capitals', async ({
+  page,
+  server,
+}) => {
+  installWeatherRelay(server);
+  installAccountServer(server);
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByTestId('home-error-banner')).toContainText('请先登录后再使用天气服务。');
+
+  await page.getByRole('tab', { name: /Personal/ }).click();
+  await page.getByRole('button', { name: /登录Brinova/ }).click();
+  await sheet(page).getByPlaceholder('请输入邮箱').fill(' Lin@Brinova.TEST ');
+  await sheet(page).getByPlaceholder('请输入登录密码').fill(LIN.password);
+  await sheet(page).getByRole('checkbox', { name: '同意隐私政策' }).click();
+  await sheet(page).getByRole('button', { name: '确认登录' }).click();
+  await pressAlertButton(page, '用户信息已经同步到当前设备。', 'OK');
+  // The fake server compares the address exactly, as it was stored at registration.
+  expect(server.requestsTo(ACCOUNT_PATHS.login).map((r) => r.body)).toEqual([
+    { email: LIN.email, password: LIN.password },
+  ]);
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByTestId('home-temperature')).toHaveText('18°');
+  await expect(page.getByTestId('home-error-banner')).toHaveCount(0);
+});
+
+test('a sign-in the server never answers can be closed, and ends with the network text', async ({ page, server }) => {
+  installAccountServer(server);
+  server.on('POST', ACCOUNT_PATHS.login, () => new Promise(() => undefined));
+  await openPersonal(page);
+  await page.getByRole('button', { name: /登录Brinova/ }).click();
+  await sheet(page).getByPlaceholder('请输入邮箱').fill(LIN.email);
+  await sheet(page).getByPlaceholder('请输入登录密码').fill(LIN.password);
+  await sheet(page).getByRole('checkbox', { name: '同意隐私政策' }).click();
+  await sheet(page).getByRole('button', { name: '确认登录' }).click();
+  await expect(sheet(page).getByRole('button', { name: '提交中...' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  // Opened again, it asks again, and this time waits out the deadline.
+  await page.getByRole('button', { name: /登录Brinova/ }).click();
+  await sheet(page).getByPlaceholder('请输入登录密码').fill(LIN.password);
+  await sheet(page).getByRole('checkbox', { name: '同意隐私政策' }).click();
+  await sheet(page).getByRole('button', { name: '确认登录' }).click();
+  const failure = page.getByTestId('app-alert').filter({ hasText: '当前无法连接认证服务，请确认网络连接或稍后重试。' });
+  await expect(failure).toBeVisible({ timeout: 40_000 });
+  await expect(sheet(page).getByRole('button', { name: '确认登录' })).toBeEnabled();
+  expect(await readStorage(page, 'userToken')).toBeNull();
+});
+
+test('the sign-in sheet keeps what is typed into above the keyboard', async ({ page, server }) => {
+  installAccountServer(server);
+  await simulateSoftKeyboard(page);
+  await openPersonal(page);
+  await page.getByRole('button', { name: /登录Brinova/ }).click();
+  await sheet(page).getByPlaceholder('请输入邮箱').click();
+  await expectAboveKeyboard(page, {
+    'e-mail': sheet(page).getByPlaceholder('请输入邮箱'),
+    password: sheet(page).getByPlaceholder('请输入登录密码'),
+    consent: sheet(page).getByRole('checkbox', { name: '同意隐私政策' }),
+    确认登录: sheet(page).getByRole('button', { name: '确认登录' }),
+  });
+
+  // The keyboard closes before the mode changes, as a tap beside the fields closes it on the phone.
+  await sheet(page).getByPlaceholder('请输入邮箱').blur();
+  await sheet(page).getByRole('button', { name: '注册', exact: true }).click();
+  for (const placeholder of ['请输入用户名', '请输入验证码', '请设置登录密码', '请再次输入登录密码']) {
+    const field = sheet(page).getByPlaceholder(placeholder);
+    await field.click();
+    await expectAboveKeyboard(page, { [placeholder]: field });
+  }
+});
+
+test.describe('account management, answered late', () => {
+  test.beforeEach(async ({ context, server }) => {
+    installAccountServer(server);
+    await seedStorage(context, sessionValues({ userId: LIN.userId, email: LIN.email, name: LIN.name }, tokenOf(LIN)));
+  });
+
+  test('a save answered after the user logged out signs nobody in and tells no success', async ({ page, server }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('PATCH', ACCOUNT_PATHS.profile, async () => {
+      await released;
+      return { json: { token: 'late-token', user: { userId: LIN.userId, name: '林满', email: LIN.email } } };
+    });
+    await openPersonal(page);
+    await page.getByRole('button', { name: /个人账号管理/ }).click();
+    await page.getByPlaceholder('请输入用户名').fill('林满');
+    await page.getByRole('button', { name: '保存修改' }).click();
+    await expect(page.getByRole('button', { name: '保存中...' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByRole('button', { name: /个人账号管理/ }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await pressAlertButton(page, '退出后本机将清理当前账号登录态，是否继续？', '退出');
+    await expect(page.getByRole('button', { name: /登录Brinova/ })).toBeVisible();
+    release();
+    await expect.poll(() => server.requestsTo(ACCOUNT_PATHS.profile).length).toBe(1);
+
+    // Whatever comes late changes nothing: signed out, no success told.
+    await expect(page.getByRole('button', { name: /登录Brinova/ })).toBeVisible();
+    expect(await readStorage(page, 'userToken')).toBeNull();
+    await expect(page.getByTestId('app-alert')).toHaveCount(0);
+  });
+
+  test('after logout the one Personal tab is back, with no second set of tabs behind it', async ({ page }) => {
+    await openPersonal(page);
+    await page.getByRole('button', { name: /个人账号管理/ }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await pressAlertButton(page, '退出后本机将清理当前账号登录态，是否继续？', '退出');
+    await expect(page.getByRole('button', { name: /登录Brinova/ })).toBeVisible();
+    // One user card in the page, hidden screens included: no earlier set of tabs waits behind.
+    await expect(page.getByTestId('user-panel-signed-out').or(page.getByTestId('user-panel-signed-in'))).toHaveCount(1);
+  });
+
+  test('the account fields stay above the keyboard', async ({ page }) => {
+    await simulateSoftKeyboard(page);
+    await openPersonal(page);
+    await page.getByRole('button', { name: /个人账号管理/ }).click();
+    await expect(page.getByText('当前计划')).toBeVisible();
+    for (const label of ['用户名', '邮箱', '当前密码', '新密码', '确认新密码']) {
+      const field = page.getByLabel(label, { exact: true });
+      await field.click();
+      await expectAboveKeyboard(page, { [label]: field });
+    }
   });
 });

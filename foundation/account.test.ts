@@ -6,15 +6,18 @@ import {
   AuthRequestError,
   clearAuthSession,
   getAiQuotaSummary,
+  isSessionChanged,
   loadAuthSession,
   loginWithEmailPassword,
   normalizeAuthUserProfile,
   registerWithEmailCode,
   requestRegisterCode,
+  subscribeSignedInUser,
   updateAuthProfile,
   userStore,
 } from './account';
 import { DEFAULT_BRINOVA_API_HOST } from './api-host';
+import { isRequestCancelled, SERVER_REQUEST_DEADLINE_MS } from './server-request';
 import { SECURE_STORAGE_INDEX_KEY } from './storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from './storage-keys';
 
@@ -290,17 +293,20 @@ describe('login and registration', () => {
     },
   );
 
-  it('clears the session only after a slow restoring write ended', async () => {
+  it('signs out entirely only after a slow restoring write that then fails has ended', async () => {
     storeSession('old-token', { ...USER, userId: 'old' }, 'old');
     fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
     userStore.setUser(normalizeAuthUserProfile({ ...USER, userId: 'old' }, HOST));
     plain.failOn('set', AUTH_USER_PROFILE_STORAGE_KEY);
     const slow = deferred<void>();
-    // The first token write is the new one; the second, held back, puts the old one back.
+    // The first token write is the new one; the second, held back, puts the old one back and fails.
     const original = secure.setItem.bind(secure);
     let tokenWrites = 0;
     jest.spyOn(secure, 'setItem').mockImplementation(async (key, value) => {
-      if (key === 'userToken' && ++tokenWrites === 2) await slow.promise;
+      if (key === 'userToken' && ++tokenWrites === 2) {
+        await slow.promise;
+        throw new Error('store fault: restore');
+      }
       return original(key, value);
     });
     const login = loginWithEmailPassword('a@b.cn', 'pw').catch((error: unknown) => error);
@@ -315,6 +321,16 @@ describe('login and registration', () => {
     expect(plain.data.has(AUTH_USER_PROFILE_STORAGE_KEY)).toBe(false);
     // Nothing is stored any more, so nobody is signed in.
     expect(userStore.getUser()).toBeNull();
+  });
+
+  it('puts back only the values that changed, so a profile write that never landed needs no repair', async () => {
+    storeSession('old-token', { ...USER, userId: 'old' }, 'old');
+    fakeFetch(answer(200, { token: 'new-token', user: { ...USER, userId: 'new' } }));
+    plain.failOn('set', AUTH_USER_PROFILE_STORAGE_KEY);
+    await expect(loginWithEmailPassword('a@b.cn', 'pw')).rejects.toThrow('store fault');
+    expect(secure.data.get('userToken')).toBe('old-token');
+    expect(secure.data.get('userId')).toBe('old');
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).userId).toBe('old');
   });
 
   it('signs out entirely when even restoring the old session fails', async () => {
@@ -429,7 +445,12 @@ describe('getAiQuotaSummary', () => {
       totalRequests: 7,
       totalTokens: 0,
     });
-    expect(calls[0]!.init).toEqual({ method: 'GET', headers: { Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1' } });
+    const { method, headers, body } = calls[0]!.init;
+    expect({ method, headers, body }).toEqual({
+      method: 'GET',
+      headers: { Authorization: 'Bearer tok', 'X-AI-User-Id': 'u1' },
+      body: undefined,
+    });
   });
 
   it('maps a network failure to the network message', async () => {
@@ -456,5 +477,204 @@ describe('clearAuthSession', () => {
     secure.failOn('remove', 'userToken');
     await expect(clearAuthSession()).rejects.toThrow('store fault');
     expect(userStore.getUser()?.userId).toBe('u1');
+  });
+});
+
+describe('a save that nothing wrote', () => {
+  it('leaves the stored session and the user as they were when every write fails (a full store)', async () => {
+    storeSession();
+    await loadAuthSession();
+    fakeFetch(answer(200, { token: 'newer', user: { ...USER, name: 'Anna' } }));
+    plain.failOn('set');
+    secure.failOn('set');
+    await expect(updateAuthProfile({ displayName: 'Anna', email: USER.email })).rejects.toThrow('store fault');
+    expect(secure.data.get('userToken')).toBe('tok');
+    expect(secure.data.get('userId')).toBe('u1');
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).name).toBe('Ann');
+    expect(userStore.getUser()?.userId).toBe('u1');
+  });
+});
+
+/** A fetch whose answers the test hands out one by one, in the order the requests were made. */
+function heldFetch() {
+  const pending: { url: string; init: RequestInit; answer: ReturnType<typeof deferred<Response>> }[] = [];
+  global.fetch = jest.fn((url: string | URL | Request, init?: RequestInit) => {
+    const held = { url: String(url), init: init ?? {}, answer: deferred<Response>() };
+    calls.push({ url: held.url, init: held.init });
+    pending.push(held);
+    init?.signal?.addEventListener('abort', () => held.answer.reject(new DOMException('aborted', 'AbortError')));
+    return held.answer.promise;
+  }) as typeof fetch;
+  return pending;
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 50 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(condition()).toBe(true);
+}
+
+const BEN = { userId: 'u2', name: 'Ben', email: 'ben@example.com' };
+
+describe('an answer that arrives after the session changed', () => {
+  // Each case starts a request for Ann, then changes the stored session before the answer comes.
+  const afterLogout = async () => {
+    await clearAuthSession();
+  };
+  const afterBenSignedIn = async (pending: ReturnType<typeof heldFetch>) => {
+    const login = loginWithEmailPassword(BEN.email, 'pw');
+    await until(() => pending.length === 2);
+    pending[1]!.answer.resolve(answer(200, { token: 'ben-token', user: BEN }));
+    await login;
+  };
+
+  it.each([
+    ['a logout', afterLogout, null],
+    ['another user signing in', afterBenSignedIn, 'ben-token'],
+  ] as const)('a profile save is neither stored nor reported as saved after %s', async (_label, change, token) => {
+    storeSession();
+    const pending = heldFetch();
+    const save = updateAuthProfile({ displayName: 'Anna', email: USER.email }).catch((error: unknown) => error);
+    await until(() => pending.length === 1);
+    await change(pending);
+    pending[0]!.answer.resolve(answer(200, { token: 'ann-newer', user: { ...USER, name: 'Anna' } }));
+    const failure = await save;
+    expect(isSessionChanged(failure)).toBe(true);
+    expect((failure as Error).message).toBe('请先登录后再管理账号。');
+    expect(secure.data.get('userToken') ?? null).toBe(token);
+    expect(userStore.getUser()?.userId ?? null).toBe(token === null ? null : 'u2');
+  });
+
+  it('a quota answer for one user is no quota for the next', async () => {
+    storeSession();
+    const pending = heldFetch();
+    const quota = getAiQuotaSummary().catch((error: unknown) => error);
+    await until(() => pending.length === 1);
+    await afterBenSignedIn(pending);
+    pending[0]!.answer.resolve(answer(200, { balanceUsd: '9.99' }));
+    expect(isSessionChanged(await quota)).toBe(true);
+  });
+
+  it('a login answered after another login finished does not replace that session', async () => {
+    const pending = heldFetch();
+    const first = loginWithEmailPassword(USER.email, 'pw').catch((error: unknown) => error);
+    await until(() => pending.length === 1);
+    await afterBenSignedIn(pending);
+    pending[0]!.answer.resolve(answer(200, { token: 'ann-token', user: USER }));
+    expect(isSessionChanged(await first)).toBe(true);
+    expect(secure.data.get('userToken')).toBe('ben-token');
+  });
+
+  it('a session changed by another tab of the browser (the store itself) counts too', async () => {
+    storeSession();
+    const pending = heldFetch();
+    const save = updateAuthProfile({ displayName: 'Anna', email: USER.email }).catch((error: unknown) => error);
+    await until(() => pending.length === 1);
+    storeSession('ben-token', BEN, 'u2');
+    pending[0]!.answer.resolve(answer(200, { token: 'ann-newer', user: { ...USER, name: 'Anna' } }));
+    expect(isSessionChanged(await save)).toBe(true);
+    expect(secure.data.get('userToken')).toBe('ben-token');
+  });
+});
+
+describe('a profile save for one user', () => {
+  it('is refused and sends nothing when another user is signed in', async () => {
+    storeSession('ben-token', BEN, 'u2');
+    fakeFetch();
+    await expect(updateAuthProfile({ displayName: 'Anna', email: USER.email }, { userId: 'u1' })).rejects.toThrow(
+      '请先登录后再管理账号。',
+    );
+    expect(calls).toHaveLength(0);
+  });
+
+  it('fails when the answer names another user, and the session stays', async () => {
+    storeSession();
+    fakeFetch(answer(200, { token: 'ben-token', user: BEN }));
+    await expect(updateAuthProfile({ displayName: 'Anna', email: USER.email }, { userId: 'u1' })).rejects.toThrow(
+      '账号信息更新失败。',
+    );
+    expect(secure.data.get('userToken')).toBe('tok');
+    expect(secure.data.get('userId')).toBe('u1');
+  });
+});
+
+describe('server texts', () => {
+  it.each([
+    [
+      'a refusal that holds the token',
+      () => {
+        storeSession('tok-1234567890');
+        fakeFetch(answer(401, { error: 'token tok-1234567890 expired' }));
+        return getAiQuotaSummary();
+      },
+      'AI 额度获取失败。',
+    ],
+    [
+      'a profile refusal that holds the token',
+      () => {
+        storeSession('tok-1234567890');
+        fakeFetch(answer(401, { error: 'bad token tok-1234567890' }));
+        return updateAuthProfile({ displayName: 'A', email: 'a@b.cn' });
+      },
+      '账号信息更新失败。',
+    ],
+  ])('never shows %s', async (_label, run, message) => {
+    await expect(run()).rejects.toThrow(new Error(message));
+  });
+
+  it('shows the built-in text when a code answer carries a whole page as its message or code', async () => {
+    const page = `<html>${'x'.repeat(100_000)}</html>`;
+    fakeFetch(answer(200, { message: page, verificationCode: page, cooldownSeconds: 60 }));
+    expect(await requestRegisterCode('a@b.cn')).toEqual({
+      message: '验证码已生成。',
+      verificationCode: '',
+      cooldownSeconds: 60,
+    });
+  });
+});
+
+describe('requests that end', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request the server never answers with the network message, and stores nothing', async () => {
+    jest.useFakeTimers();
+    heldFetch();
+    const login = loginWithEmailPassword(USER.email, 'pw').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(SERVER_REQUEST_DEADLINE_MS);
+    expect(await login).toEqual(new Error(AUTH_NETWORK_ERROR_MESSAGE));
+    expect(secure.data.has('userToken')).toBe(false);
+  });
+
+  it('cancels a request whose sheet was closed, and stores nothing when it is cancelled', async () => {
+    const pending = heldFetch();
+    const controller = new AbortController();
+    const login = loginWithEmailPassword(USER.email, 'pw', { signal: controller.signal }).catch(
+      (error: unknown) => error,
+    );
+    await until(() => pending.length === 1);
+    controller.abort();
+    expect(isRequestCancelled(await login)).toBe(true);
+    expect(pending[0]!.init.signal?.aborted).toBe(true);
+    pending[0]!.answer.resolve(answer(200, { token: 'late', user: USER }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secure.data.has('userToken')).toBe(false);
+  });
+});
+
+describe('subscribeSignedInUser', () => {
+  it('hears a sign-in as someone else and a logout, not a save of the same user', async () => {
+    const heard: (string | null)[] = [];
+    const stop = subscribeSignedInUser((userId) => heard.push(userId));
+    fakeFetch(
+      answer(200, { token: 't1', user: USER }),
+      answer(200, { token: 't2', user: { ...USER, name: 'Anna' } }),
+      answer(200, { token: 't3', user: BEN }),
+    );
+    await loginWithEmailPassword(USER.email, 'pw');
+    await updateAuthProfile({ displayName: 'Anna', email: USER.email });
+    await loginWithEmailPassword(BEN.email, 'pw');
+    await clearAuthSession();
+    await clearAuthSession();
+    stop();
+    expect(heard).toEqual(['u1', 'u2', null]);
   });
 });

@@ -5,18 +5,23 @@ import { userStore } from '@/foundation/account';
 import { AUTH_SECURE_STORAGE_MIGRATED_KEY, PLAIN_STORAGE_MIGRATED_KEY } from '@/foundation/storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from '@/foundation/storage-keys';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
+import { scalePictureDown } from '@/platform/picture-scale';
 import { deferred, testStores } from '@/platform/testing';
 
 import { AccountManagementScreen } from './account-management-screen';
 import { installAccountServer, LIN, tokenOf, userAnswer, type FixtureAccount } from './fixtures';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
 jest.mock('@/platform/image-picker', () => ({
   imagePicker: { requestMediaLibraryPermission: jest.fn(), pickImageFromLibrary: jest.fn() },
 }));
 
+jest.mock('@/platform/picture-scale', () => ({ scalePictureDown: jest.fn(async () => null) }));
+
 const { plain, secure } = testStores();
+const scaleDown = scalePictureDown as jest.Mock;
 const askPermission = imagePicker.requestMediaLibraryPermission as jest.Mock;
 const pickImage = imagePicker.pickImageFromLibrary as jest.Mock;
 
@@ -82,6 +87,19 @@ const alertTitles = () => alert.mock.calls.map(([title]) => title);
 const lastAlert = () =>
   alert.mock.calls.at(-1) as [string, string, { text: string; style?: string; onPress?: () => void }[]?];
 const profilePatches = () => sent.filter((request) => request.method === 'PATCH');
+
+/** Opens the screen with a stored session and presses save for a new name while the server holds its answer. */
+async function startHeldRename(presses: number) {
+  storeSession();
+  await openScreen();
+  const gate = deferred<void>();
+  hold = gate.promise;
+  type('用户名', '小满');
+  await act(async () => {
+    for (let i = 0; i < presses; i += 1) fireEvent.press(button('保存修改'));
+  });
+  return gate;
+}
 
 beforeEach(() => {
   account = { ...LIN };
@@ -246,15 +264,7 @@ describe('saving', () => {
   });
 
   it('sends one update for a double tap and disables the other actions while it runs', async () => {
-    storeSession();
-    await openScreen();
-    const gate = deferred<void>();
-    hold = gate.promise;
-    type('用户名', '小满');
-    await act(async () => {
-      fireEvent.press(button('保存修改'));
-      fireEvent.press(button('保存修改'));
-    });
+    const gate = await startHeldRename(2);
     expect(button('保存中...')).toBeDisabled();
     expect(button('选择头像')).toBeDisabled();
     expect(button('退出登录')).toBeDisabled();
@@ -391,15 +401,17 @@ describe('logout', () => {
     ]);
     await act(async () => buttons![0]!.onPress?.());
     expect(secure.data.get('userToken')).toBe(tokenOf(account));
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
-  it('"退出" removes the stored session locally and shows the Personal tab', async () => {
+  it('"退出" removes the stored session locally and goes back to the Personal tab it came from', async () => {
     storeSession();
     await openScreen();
     await press('退出登录');
     await act(async () => lastAlert()[2]![1]!.onPress?.());
-    expect(mockRouter.replace).toHaveBeenCalledWith('/personal');
+    // Back down the stack to the tabs, not a second set of tabs pushed over the first.
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/personal');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(secure.data.has('userToken')).toBe(false);
     expect(plain.data.has(AUTH_USER_PROFILE_STORAGE_KEY)).toBe(false);
     expect(userStore.getUser()).toBeNull();
@@ -414,7 +426,69 @@ describe('logout', () => {
     await act(async () => lastAlert()[2]![1]!.onPress?.());
     expect(lastAlert()[0]).toBe('退出失败');
     expect(lastAlert()[1]).toBeTruthy();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByTestId('account-chip')).toHaveTextContent('lin@brinova.test');
+  });
+});
+
+describe('a save that cannot land', () => {
+  it('is given up when the screen is left: nothing is told and the answer is not stored', async () => {
+    const gate = await startHeldRename(1);
+    expect(button('保存中...')).toBeDisabled();
+    screen.unmount();
+    await act(async () => gate.resolve());
+    expect(alert).not.toHaveBeenCalled();
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).name).toBe(LIN.name);
+  });
+
+  it('is refused for a form filled for another user than the one signed in now', async () => {
+    storeSession();
+    await openScreen();
+    // Another tab signed in as someone else meanwhile.
+    const other: FixtureAccount = { ...LIN, userId: 'u-other', name: '别人', email: 'other@brinova.test' };
+    storeSession(other);
+    type('用户名', '小满');
+    await press('保存修改');
+    expect(lastAlert()).toEqual(['保存失败', '请先登录后再管理账号。']);
+    expect(profilePatches()).toEqual([]);
+    expect(JSON.parse(plain.data.get(AUTH_USER_PROFILE_STORAGE_KEY)!).name).toBe('别人');
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => act(() => setTestKeyboardHeight(0)));
+
+  it('lifts the form above the open keyboard', async () => {
+    storeSession();
+    await openScreen();
+    const lift = screen.getByTestId('account-keyboard-lift');
+    expect(lift).not.toHaveStyle({ paddingBottom: 280 });
+    act(() => setTestKeyboardHeight(280));
+    expect(lift).toHaveStyle({ paddingBottom: 280 });
+  });
+});
+
+describe('a camera-sized crop', () => {
+  const SCALED_URI = 'file:///cache/ImageManipulator/scaled.jpg';
+  const SCALED_BASE64 = '/9j/4AAQ';
+
+  it('is scaled down before it is encoded, and the scaled JPEG is what is shown and sent', async () => {
+    scaleDown.mockResolvedValueOnce({ uri: SCALED_URI, base64: SCALED_BASE64, mimeType: 'image/jpeg' });
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    expect(scaleDown).toHaveBeenCalledWith(PICKED_URI, 1024, 0.82);
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: SCALED_URI });
+    await press('保存修改');
+    expect(profilePatches().at(-1)?.body.avatarDataUrl).toBe(`data:image/jpeg;base64,${SCALED_BASE64}`);
+  });
+
+  it('is kept as picked when it cannot be scaled', async () => {
+    scaleDown.mockRejectedValueOnce(new Error('decoder'));
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    await press('保存修改');
+    expect(profilePatches().at(-1)?.body.avatarDataUrl).toBe(`data:image/png;base64,${PICKED_BASE64}`);
   });
 });

@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,7 +15,8 @@ import {
 import { ACCOUNT_MANAGEMENT_PALETTE, AppPalette, Radius, Space, type TypeScale } from '@/foundation/theme';
 import { DarkScreenFrame } from '@/foundation/dark-screen-frame';
 import { darkScreenFrameStyles, darkScreenSheets } from '@/foundation/dark-screen-styles';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
+import { KeyboardLift } from '@/foundation/keyboard-lift';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   getAccountChipText,
@@ -25,6 +25,7 @@ import {
   MAX_DISPLAY_NAME_LENGTH,
 } from './account-form-rules';
 import { useAccountManagement } from './use-account-management';
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,13 +44,16 @@ export function AccountManagementScreen() {
   const account = useAccountManagement();
   const styles = useAccountStyles();
   const { user } = account;
+  // The frame pads the bottom inset, which the keyboard covers anyway.
+  const { bottom } = useSafeAreaInsets();
+  const { scrollProps, onFieldFocus } = useFocusedFieldInView();
 
   return (
     <DarkScreenFrame title="账号管理" onBack={account.goBack}>
-      <KeyboardAvoidingView style={styles.flex} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
+      <KeyboardLift style={styles.flex} coveredBelow={bottom} testID="account-keyboard-lift">
         <ScrollView
+          {...scrollProps}
           contentContainerStyle={styles.scrollContent}
-          keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
@@ -124,6 +128,7 @@ export function AccountManagementScreen() {
                   onChangeText={account.changeName}
                   placeholder="请输入用户名"
                   maxLength={MAX_DISPLAY_NAME_LENGTH}
+                  onFocus={onFieldFocus}
                 />
                 <AccountTextField
                   label="邮箱"
@@ -132,6 +137,7 @@ export function AccountManagementScreen() {
                   placeholder="请输入邮箱"
                   autoCapitalize="none"
                   keyboardType="email-address"
+                  onFocus={onFieldFocus}
                 />
               </View>
 
@@ -158,6 +164,7 @@ export function AccountManagementScreen() {
                   value={account.form.currentPassword}
                   onChangeText={account.changeCurrentPassword}
                   onToggleVisibility={account.toggleVisibility('currentPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <PasswordInputField
                   label="新密码"
@@ -166,6 +173,7 @@ export function AccountManagementScreen() {
                   value={account.form.newPassword}
                   onChangeText={account.changeNewPassword}
                   onToggleVisibility={account.toggleVisibility('newPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <PasswordInputField
                   label="确认新密码"
@@ -174,6 +182,7 @@ export function AccountManagementScreen() {
                   value={account.form.confirmPassword}
                   onChangeText={account.changeConfirmPassword}
                   onToggleVisibility={account.toggleVisibility('confirmPassword')}
+                  onFocus={onFieldFocus}
                 />
                 <Text style={styles.hint}>只修改用户名时无需输入当前密码；修改邮箱或登录密码时会校验当前密码。</Text>
               </View>
@@ -193,7 +202,7 @@ export function AccountManagementScreen() {
             </>
           )}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardLift>
     </DarkScreenFrame>
   );
 }
@@ -218,6 +227,7 @@ interface AccountTextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
+  onFocus?: () => void;
 }
 
 function AccountTextField({ label, placeholder, ...input }: AccountTextFieldProps) {
@@ -243,6 +253,7 @@ interface PasswordInputFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onToggleVisibility: () => void;
+  onFocus?: () => void;
 }
 
 function PasswordInputField({
@@ -252,6 +263,7 @@ function PasswordInputField({
   value,
   onChangeText,
   onToggleVisibility,
+  onFocus,
 }: PasswordInputFieldProps) {
   const styles = useAccountStyles();
   return (
@@ -262,6 +274,7 @@ function PasswordInputField({
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
+          onFocus={onFocus}
           placeholder={placeholder}
           placeholderTextColor={AppPalette.textSubtle}
           secureTextEntry={!isVisible}

@@ -3,6 +3,7 @@
 // fails: whatever goes wrong, the built-in texts stand in without a message.
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
 import { isRecord } from '@/foundation/is-record';
+import { withServerDeadline } from '@/foundation/server-request';
 
 import { PRIVACY_POLICY_CONTENT, PRIVACY_POLICY_TITLE } from './privacy-policy';
 
@@ -123,11 +124,13 @@ async function readJsonBody(response: Response): Promise<unknown> {
 }
 
 /** Asks the app server for the current blocks, without identity; the built-in ones stand in for any failure. */
-export async function loadAppContentBlocks(): Promise<AppContentBlocks> {
+export async function loadAppContentBlocks(options: { signal?: AbortSignal } = {}): Promise<AppContentBlocks> {
   try {
-    const response = await fetch(`${API_BASE_URL}${APP_CONTENT_PATH}`, { method: 'GET' });
-    const body = await readJsonBody(response);
-    if (response.status < 200 || response.status > 299) return copyOfDefaults();
+    const { status, body } = await withServerDeadline(async (signal) => {
+      const response = await fetch(`${API_BASE_URL}${APP_CONTENT_PATH}`, { method: 'GET', signal });
+      return { status: response.status, body: await readJsonBody(response) };
+    }, options);
+    if (status < 200 || status > 299) return copyOfDefaults();
     if (!isRecord(body)) return copyOfDefaults();
     return normalizeAppContentBlocks(body.contents);
   } catch {

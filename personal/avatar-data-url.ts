@@ -1,4 +1,5 @@
 import { localFiles } from '@/platform/files';
+import { pictureTypeOfBase64 } from '@/platform/files-rules';
 
 import type { PickedImageAsset } from './picked-image';
 
@@ -61,23 +62,39 @@ export function getBase64ByteLength(base64: string): number {
   return Math.floor((base64.length * 3) / 4) - padding;
 }
 
+/**
+ * The type the data's own first bytes say. A picture is what its bytes are, whatever its name or
+ * declared type: text, markup, an archive or a GIF is refused, and a JPEG that a cropping picker
+ * wrote for a PNG is sent as a JPEG.
+ */
+function typeOfBytes(data: string): AvatarMimeType {
+  const type = pictureTypeOfBase64(data);
+  if (type === null || !(SUPPORTED_AVATAR_MIME_TYPES as readonly string[]).includes(type))
+    throw new Error(UNSUPPORTED_AVATAR_FORMAT);
+  return type as AvatarMimeType;
+}
+
 function assertSize(data: string): void {
   if (getBase64ByteLength(data) > MAX_AVATAR_BYTES) throw new Error(AVATAR_TOO_LARGE);
 }
 
-/** A data URL of an accepted picture type, with the white space taken out of its data. */
+/**
+ * A data URL of an accepted picture type, with the white space taken out of its data. It names the
+ * type of the bytes it carries, which need not be the one it was written with.
+ */
 export function normalizeExistingAvatarDataUrl(dataUrl: string): string {
   const match = DATA_URL_FORM.exec(dataUrl.trim());
   if (!match) throw new Error(UNSUPPORTED_AVATAR_FORMAT);
-  const type = canonicalType(`image/${match[1]!}`);
   const data = withoutWhiteSpace(match[2]!);
+  const type = typeOfBytes(data);
   assertSize(data);
   return `data:${type};base64,${data}`;
 }
 
 /**
- * The data URL the profile update sends for a picked picture. The type is settled first, for a data
- * URL too; the data is the picker's base64 text, or the file read as base64 when there is none.
+ * The data URL the profile update sends for a picked picture. A supported type is settled first
+ * from the MIME type or name, for a data URL too; the data is the picker's base64 text, or the file
+ * read as base64 when there is none, and its first bytes decide the type the data URL names.
  * A failure of the file read passes on unchanged.
  */
 export async function getAvatarDataUrl(
@@ -91,8 +108,9 @@ export async function getAvatarDataUrl(
     typeof asset.base64 === 'string' && asset.base64 !== '' ? asset.base64 : await readFileAsBase64(asset.uri);
   const data = withoutWhiteSpace(raw);
   if (data === '') throw new Error(AVATAR_READ_FAILED);
+  const bytesType = typeOfBytes(data);
   assertSize(data);
-  return `data:${type};base64,${data}`;
+  return `data:${bytesType};base64,${data}`;
 }
 
 /** The text shown for whatever the encoder or the file read threw. */

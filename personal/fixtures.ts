@@ -106,7 +106,7 @@ export function installAccountServer(server: AccountServerHost, accounts: Fixtur
     return session(account);
   });
   server.on('POST', ACCOUNT_PATHS.login, ({ body }) => {
-    const account = accounts.find((entry) => entry.email === field(body, 'email').toLowerCase());
+    const account = accounts.find((entry) => entry.email === field(body, 'email'));
     if (!account || account.password !== field(body, 'password'))
       return { status: 401, json: { error: '邮箱或密码错误。' } };
     return session(account);

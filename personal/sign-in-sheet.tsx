@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardLift } from '@/foundation/keyboard-lift';
 import { ThemedText } from '@/foundation/themed';
 import type { PersonalSurfacePalette } from '@/foundation/theme';
 import { sheetsByTheme } from '@/foundation/sheet-cache';
 import { themeFor, useAppTheme, type AppTheme } from '@/foundation/use-app-theme';
 
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 import type { PrivacyPolicyViewerState, SignInSheetState } from './use-user-panel';
 import { getAuthHelpText, getSendCodeLabel, getSheetTitle, getSubmitLabel } from './user-panel-rules';
 
@@ -159,6 +161,7 @@ export interface PasswordInputFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onToggleVisibility: () => void;
+  onFocus?: () => void;
 }
 
 export function PasswordInputField({
@@ -168,6 +171,7 @@ export function PasswordInputField({
   value,
   onChangeText,
   onToggleVisibility,
+  onFocus,
 }: PasswordInputFieldProps) {
   const styles = useSheetStyles(theme);
   return (
@@ -176,6 +180,7 @@ export function PasswordInputField({
         style={styles.passwordInput}
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
         placeholder={placeholder}
         placeholderTextColor={theme.placeholder}
         secureTextEntry={!isVisible}
@@ -216,6 +221,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
   const register = state.mode === 'register';
   const sendDisabled = state.codeRequestRunning || state.cooldownSeconds > 0;
   const submitDisabled = state.submitRunning || state.firstLoadPending;
+  const { scrollProps, onFieldFocus } = useFocusedFieldInView();
   return (
     <Modal
       transparent
@@ -224,12 +230,13 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
       statusBarTranslucent
       onRequestClose={state.closeAuthModal}
     >
-      <View style={styles.backdrop}>
+      {/* Nothing resizes for the keyboard: the sheet stands on it, its navigation-bar space under the keyboard. */}
+      <KeyboardLift style={styles.backdrop} coveredBelow={bottom} testID="sign-in-sheet-lift">
         <ScrollView
+          {...scrollProps}
           bounces={false}
           overScrollMode="never"
           showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.scrollContent}
         >
@@ -261,6 +268,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                 style={styles.field}
                 value={state.userName}
                 onChangeText={state.setUserName}
+                onFocus={onFieldFocus}
                 placeholder="请输入用户名"
                 placeholderTextColor={theme.placeholder}
                 maxLength={USER_NAME_MAX_LENGTH}
@@ -270,6 +278,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
               style={styles.field}
               value={state.email}
               onChangeText={state.setEmail}
+              onFocus={onFieldFocus}
               placeholder="请输入邮箱"
               placeholderTextColor={theme.placeholder}
               keyboardType="email-address"
@@ -281,6 +290,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                   style={[styles.field, styles.codeInput]}
                   value={state.code}
                   onChangeText={state.setCode}
+                  onFocus={onFieldFocus}
                   placeholder="请输入验证码"
                   placeholderTextColor={theme.placeholder}
                   keyboardType="number-pad"
@@ -305,6 +315,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
               value={state.password}
               onChangeText={state.setPassword}
               onToggleVisibility={state.togglePasswordShown}
+              onFocus={onFieldFocus}
             />
             {register ? (
               <PasswordInputField
@@ -314,6 +325,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
                 value={state.confirmation}
                 onChangeText={state.setConfirmation}
                 onToggleVisibility={state.toggleConfirmationShown}
+                onFocus={onFieldFocus}
               />
             ) : null}
 
@@ -346,7 +358,7 @@ export function SignInSheet({ theme, state }: SignInSheetProps) {
             </Pressable>
           </View>
         </ScrollView>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }

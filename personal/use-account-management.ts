@@ -1,14 +1,17 @@
 // State of the account management screen: the session read at opening, the profile form, the
 // avatar picked or removed, the save and the logout.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { clearAuthSession, loadAuthSession, updateAuthProfile, type AuthSession } from '@/foundation/account';
 import { useBackOr } from '@/foundation/dark-screen-frame';
 import { errorText } from '@/foundation/error-text';
+import { isRequestCancelled } from '@/foundation/server-request';
 import { useBusyFlag } from '@/foundation/use-busy';
+import { useIsMounted } from '@/foundation/use-mounted';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
+import { scalePictureDown } from '@/platform/picture-scale';
 
 import {
   AVATAR_UNUSABLE_TITLE,
@@ -32,7 +35,18 @@ import { getAvatarDataUrl, getAvatarErrorMessage } from './avatar-data-url';
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
 type TextField = 'name' | 'email' | PasswordField;
 
-const AVATAR_PICK_OPTIONS = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 0.82, base64: true };
+const AVATAR_QUALITY = 0.82;
+const AVATAR_PICK_OPTIONS = {
+  allowsEditing: true,
+  aspect: [1, 1] as [number, number],
+  quality: AVATAR_QUALITY,
+  base64: true,
+};
+/**
+ * The longest side an avatar is sent with. The phone's crop keeps the camera's full resolution
+ * (3000×3000 from a 12 MP photo), far more than an avatar shows, and may pass the size limit.
+ */
+const AVATAR_MAX_SIDE = 1024;
 
 const ALL_HIDDEN: Record<PasswordField, boolean> = {
   currentPassword: false,
@@ -50,6 +64,10 @@ export function useAccountManagement() {
   const [visible, setVisible] = useState(ALL_HIDDEN);
   // Holds at once, before the disabled button is drawn: a double tap never sends two updates.
   const saveFlight = useBusyFlag();
+  const isMounted = useIsMounted();
+  // Leaving the screen gives up a save still on its way.
+  const requests = useRef(new AbortController());
+  useEffect(() => () => requests.current.abort(), []);
 
   const user = session?.user ?? null;
   const derived = deriveAccountFormState(user, form);
@@ -96,13 +114,19 @@ export function useAccountManagement() {
       }
       setSaving(true);
       try {
-        const saved = await updateAuthProfile(check.request);
+        // The form was filled for this user: the save goes out for nobody else.
+        const saved = await updateAuthProfile(check.request, {
+          userId: user?.userId,
+          signal: requests.current.signal,
+        });
+        if (!isMounted()) return;
         showSession(saved);
         Alert.alert(SAVE_SUCCESS.title, SAVE_SUCCESS.message);
       } catch (error) {
+        if (!isMounted() || isRequestCancelled(error)) return;
         Alert.alert(SAVE_FAILURE_TITLE, getErrorMessage(error));
       } finally {
-        setSaving(false);
+        if (isMounted()) setSaving(false);
       }
     });
 
@@ -120,14 +144,14 @@ export function useAccountManagement() {
     }
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (!asset) return;
+    // A picture that cannot be scaled is kept as picked; the size rule then decides.
+    const scaled = await scalePictureDown(asset.uri, AVATAR_MAX_SIDE, AVATAR_QUALITY).catch(() => null);
+    const picture = scaled
+      ? { uri: scaled.uri, name: null, mimeType: scaled.mimeType, base64: scaled.base64 }
+      : { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, base64: asset.base64 };
     try {
-      const dataUrl = await getAvatarDataUrl({
-        uri: asset.uri,
-        name: asset.fileName,
-        mimeType: asset.mimeType,
-        base64: asset.base64,
-      });
-      setPreviewUri(asset.uri);
+      const dataUrl = await getAvatarDataUrl(picture);
+      setPreviewUri(picture.uri);
       setForm((current) => ({ ...current, pendingAvatar: dataUrl, removeAvatar: false }));
     } catch (error) {
       Alert.alert(AVATAR_UNUSABLE_TITLE, getAvatarErrorMessage(error));
@@ -148,7 +172,8 @@ export function useAccountManagement() {
       return;
     }
     setSession(null);
-    router.replace('/personal');
+    // Back to the Personal tab the screen was opened from, not a second set of tabs on top of it.
+    router.dismissTo('/personal');
   };
 
   const handleLogout = () => {

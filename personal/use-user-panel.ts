@@ -1,9 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
 import {
   getAiQuotaSummary,
+  isSessionChanged,
   loadAuthSession,
   loginWithEmailPassword,
   registerWithEmailCode,
@@ -11,6 +12,7 @@ import {
   type AiQuotaSummary,
   type AuthSession,
 } from '@/foundation/account';
+import { isRequestCancelled } from '@/foundation/server-request';
 import { useBusyFlag } from '@/foundation/use-busy';
 import { useIsMounted } from '@/foundation/use-mounted';
 
@@ -73,28 +75,47 @@ export function useUserPanel() {
 
   const [cooldown, setCooldown] = useState<VerificationCooldown | null>(null);
 
-  // The session, then its quota. Results land only while the panel is mounted; a failed read of
-  // the session rejects, a failed quota request reads as no quota.
-  const refreshUserPanel = useCallback(
-    (): Promise<void> =>
-      loadAuthSession().then((loaded) => {
-        if (!isMounted()) return;
-        setSession(loaded);
-        if (!loaded) {
-          setQuota(null);
-          return;
-        }
-        setQuotaLoading(true);
-        return getAiQuotaSummary()
-          .catch(() => null)
-          .then((summary) => {
-            if (!isMounted()) return;
-            setQuota(summary);
-            setQuotaLoading(false);
-          });
-      }),
-    [isMounted],
+  // The requests of the sheet (a code, a sign-in) and of the card (the quota): closing the sheet
+  // cancels the sheet's, leaving the panel cancels all of them.
+  const sheetRequests = useRef(new AbortController());
+  const panelRequests = useRef(new AbortController());
+  useEffect(
+    () => () => {
+      sheetRequests.current.abort();
+      panelRequests.current.abort();
+    },
+    [],
   );
+  const latestRefresh = useRef(0);
+
+  // The session, then its quota. Results land only while the panel is mounted; a failed read of
+  // the session rejects, a failed quota request reads as no quota. A quota answered for a session
+  // that has been replaced meanwhile is dropped: the refresh that followed the change shows its own.
+  const refreshUserPanel = useCallback((): Promise<void> => {
+    const refresh = ++latestRefresh.current;
+    return loadAuthSession().then((loaded) => {
+      if (!isMounted()) return;
+      setSession(loaded);
+      if (!loaded) {
+        setQuota(null);
+        return;
+      }
+      setQuotaLoading(true);
+      return getAiQuotaSummary({ signal: panelRequests.current.signal }).then(
+        (summary) => {
+          if (!isMounted()) return;
+          setQuota(summary);
+          setQuotaLoading(false);
+        },
+        (error: unknown) => {
+          if (!isMounted() || isRequestCancelled(error)) return;
+          if (isSessionChanged(error) && refresh !== latestRefresh.current) return;
+          setQuota(null);
+          setQuotaLoading(false);
+        },
+      );
+    });
+  }, [isMounted]);
 
   const syncUserPanel = useCallback(
     () =>
@@ -109,7 +130,7 @@ export function useUserPanel() {
 
   const syncPrivacyPolicy = useCallback(
     () =>
-      loadAppContentBlocks()
+      loadAppContentBlocks({ signal: panelRequests.current.signal })
         .then(
           (blocks) => blocks.privacy ?? DEFAULT_APP_CONTENT_BLOCKS.privacy,
           // The built-in policy stays.
@@ -166,10 +187,12 @@ export function useUserPanel() {
     [switchAuthMode],
   );
 
+  // Closing the sheet gives up the request it runs: its answer is neither stored nor told.
   const closeAuthModal = useCallback(() => {
-    if (submit.isBusy() || codeRequest.isBusy()) return;
+    sheetRequests.current.abort();
+    sheetRequests.current = new AbortController();
     setSheetOpen(false);
-  }, [submit, codeRequest]);
+  }, []);
 
   const handleSendVerificationCode = async () => {
     if (codeRequest.isBusy()) return;
@@ -179,13 +202,15 @@ export function useUserPanel() {
       return;
     }
     const requested = normalizedEmail;
+    const { signal } = sheetRequests.current;
     await codeRequest.run(async () => {
       setCodeRequestRunning(true);
       try {
-        const result = await requestRegisterCode(requested);
+        const result = await requestRegisterCode(requested, { signal });
         if (isMounted()) setCooldown({ email: requested, remainingSeconds: result.cooldownSeconds });
         Alert.alert('验证码已发送', getCodeSentMessage(result));
       } catch (error) {
+        if (isRequestCancelled(error)) return;
         const retryAfter = getRetryAfterSeconds(error);
         if (retryAfter > 0 && isMounted()) setCooldown({ email: requested, remainingSeconds: retryAfter });
         Alert.alert(retryAfter > 0 ? '请稍后再试' : '发送失败', getErrorMessage(error));
@@ -204,14 +229,16 @@ export function useUserPanel() {
       return;
     }
     const submittedMode = mode;
+    const { signal } = sheetRequests.current;
+    // The address as the code request sent it and registration stored it: the server compares it exactly.
+    const address = normalizeCodeEmail(form.email);
     await submit.run(async () => {
       setSubmitRunning(true);
       try {
         const signedIn =
           submittedMode === 'register'
-            ? // The address the code was sent to: the server compares it as the code request sent it.
-              await registerWithEmailCode(normalizeCodeEmail(form.email), form.code, form.password, form.userName)
-            : await loginWithEmailPassword(form.email, form.password);
+            ? await registerWithEmailCode(address, form.code, form.password, form.userName, { signal })
+            : await loginWithEmailPassword(address, form.password, { signal });
         if (isMounted()) {
           setSheetOpen(false);
           setCooldown(null);
@@ -228,6 +255,7 @@ export function useUserPanel() {
         }
         Alert.alert(getAuthSuccessTitle(submittedMode), AUTH_SUCCESS_MESSAGE);
       } catch (error) {
+        if (isRequestCancelled(error)) return;
         Alert.alert(getAuthFailureTitle(submittedMode), getErrorMessage(error));
       } finally {
         if (isMounted()) setSubmitRunning(false);

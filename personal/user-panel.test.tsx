@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { userStore } from '@/foundation/account';
 import { AUTH_SECURE_STORAGE_MIGRATED_KEY, PLAIN_STORAGE_MIGRATED_KEY } from '@/foundation/storage';
 import { AUTH_USER_PROFILE_STORAGE_KEY } from '@/foundation/storage-keys';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 import { deferred, testStores } from '@/platform/testing';
 
 import {
@@ -61,7 +62,9 @@ let holds: Map<string, Promise<unknown>>;
 let alert: jest.SpyInstance;
 
 /** Routes fetch to the fixtures' account server and records what was sent. */
-function serveAccounts(overrides: Record<string, () => { status: number; json: unknown }> = {}) {
+type RouteAnswer = (request: { body: unknown; headers: Record<string, string> }) => { status: number; json: unknown };
+
+function serveAccounts(overrides: Record<string, RouteAnswer> = {}) {
   const routes = new Map<string, (request: { body: unknown; headers: Record<string, string> }) => object>();
   installAccountServer({ on: (method, path, answer) => routes.set(`${method} ${path}`, answer) }, accounts);
   for (const [route, answer] of Object.entries(overrides)) routes.set(route, answer);
@@ -303,9 +306,6 @@ describe('the verification code', () => {
       fireEvent.press(sendButton);
     });
     expect(button('发送中')).toBeDisabled();
-    // Not while the request runs.
-    fireEvent.press(button('关闭'));
-    expect(screen.getByTestId('sign-in-sheet')).toBeTruthy();
     await release();
 
     expect(sentTo(ACCOUNT_PATHS.registerCode).map((request) => request.body)).toEqual([{ email: 'new@brinova.test' }]);
@@ -371,8 +371,6 @@ describe('signing in', () => {
       fireEvent.press(submitButton);
     });
     expect(button('提交中...')).toBeDisabled();
-    fireEvent.press(button('关闭'));
-    expect(screen.getByTestId('sign-in-sheet')).toBeTruthy();
 
     const releaseQuota = holdAnswer('GET', ACCOUNT_PATHS.billing);
     await releaseLogin();
@@ -421,11 +419,10 @@ describe('signing in', () => {
   });
 
   it('tells success and shows the signed-in user when the session cannot be read back after the login', async () => {
-    // The login's own write succeeds; the read of the refresh after it fails.
-    let profileReads = 0;
+    // The login's own write succeeds; every read once it has landed (the refresh after it) fails.
     serveAccounts({
       [`POST ${ACCOUNT_PATHS.login}`]: () => {
-        plain.failWhen((op, key) => op === 'get' && key === AUTH_USER_PROFILE_STORAGE_KEY && ++profileReads === 2);
+        plain.failWhen((op, key) => op === 'get' && key === AUTH_USER_PROFILE_STORAGE_KEY && plain.data.has(key));
         return { status: 200, json: { token: tokenOf(LIN), user: userAnswer(LIN) } };
       },
     });
@@ -471,5 +468,115 @@ describe('signing in', () => {
     await press('确认注册');
     expect(lastAlert()).toEqual(['两次密码不一致', '请确认两次输入的密码完全一致。']);
     expect(sentTo(ACCOUNT_PATHS.register)).toHaveLength(0);
+  });
+});
+
+describe('a sheet closed while its request runs', () => {
+  async function fillLogin() {
+    await openSheet();
+    type('请输入邮箱', LIN.email);
+    type('请输入登录密码', LIN.password);
+    tickConsent();
+  }
+
+  it('gives up the login: nothing is stored or told, and the sheet opens ready again', async () => {
+    await fillLogin();
+    const release = holdAnswer('POST', ACCOUNT_PATHS.login);
+    await press('确认登录');
+    expect(button('提交中...')).toBeDisabled();
+    fireEvent.press(button('关闭'));
+    expect(screen.queryByTestId('sign-in-sheet')).toBeNull();
+    await release();
+    expect(alert).not.toHaveBeenCalled();
+    expect(secure.data.has('userToken')).toBe(false);
+    expect(screen.getByTestId('user-panel-signed-out')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('user-panel-signed-out'));
+    expect(button('确认登录')).toBeEnabled();
+  });
+
+  it('gives up the code request: no alert and no countdown', async () => {
+    await openSheet();
+    fireEvent.press(button('注册'));
+    type('请输入邮箱', LIN.email);
+    tickConsent();
+    const release = holdAnswer('POST', ACCOUNT_PATHS.registerCode);
+    await press('获取验证码');
+    fireEvent.press(button('关闭'));
+    await release();
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('user-panel-signed-out'));
+    fireEvent.press(button('注册'));
+    expect(button('获取验证码')).toBeEnabled();
+  });
+});
+
+describe('signing in, more', () => {
+  it('sends the login address in lower case, as registration stored it', async () => {
+    await openSheet();
+    type('请输入邮箱', '  Lin@Brinova.TEST ');
+    type('请输入登录密码', LIN.password);
+    tickConsent();
+    await press('确认登录');
+    await waitFor(() => expect(lastAlert()).toEqual(['登录成功', '用户信息已经同步到当前设备。']));
+    expect(sentTo(ACCOUNT_PATHS.login).map((request) => request.body)).toEqual([
+      { email: LIN.email, password: LIN.password },
+    ]);
+  });
+
+  it('clears the code countdown once signed in', async () => {
+    await openSheet();
+    fireEvent.press(button('注册'));
+    type('请输入邮箱', LIN.email);
+    tickConsent();
+    await press('获取验证码');
+    expect(button('60s后重试')).toBeDisabled();
+    fireEvent.press(button('登录'));
+    type('请输入登录密码', LIN.password);
+    await press('确认登录');
+    await waitFor(() => expect(lastAlert()).toEqual(['登录成功', '用户信息已经同步到当前设备。']));
+
+    // Signed out again elsewhere: the panel, still mounted, offers a new code for that address at once.
+    secure.data.delete('userToken');
+    await act(async () => mockFocus.effect?.());
+    fireEvent.press(await screen.findByTestId('user-panel-signed-out'));
+    fireEvent.press(button('注册'));
+    type('请输入邮箱', LIN.email);
+    expect(button('获取验证码')).toBeEnabled();
+  });
+
+  it("never shows the quota answered for the user signed in before, nor blanks the new user's", async () => {
+    const BEN: FixtureAccount = { ...LIN, userId: 'u-ben', name: 'Ben', email: 'ben@brinova.test' };
+    accounts.push(BEN);
+    serveAccounts({
+      [`GET ${ACCOUNT_PATHS.billing}`]: ({ headers }) => ({
+        status: 200,
+        json: { balanceUsd: headers.authorization === `Bearer ${tokenOf(BEN)}` ? '2.00' : '99.00' },
+      }),
+    });
+    storeSession(LIN);
+    // The mount-time quota of the first user is held back; the first focus's goes through.
+    const release = holdAnswer('GET', ACCOUNT_PATHS.billing);
+    render(<PersonalUserPanel />);
+    await screen.findByText('AI 剩余额度: $99.00');
+
+    // Another user is signed in elsewhere (another tab); the next focus shows them.
+    storeSession(BEN);
+    await act(async () => mockFocus.effect?.());
+    await screen.findByText('AI 剩余额度: $2.00');
+    await release();
+    expect(screen.getByText('AI 剩余额度: $2.00')).toBeTruthy();
+    expect(within(screen.getByTestId('user-panel-signed-in')).getByText('Ben')).toBeTruthy();
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => act(() => setTestKeyboardHeight(0)));
+
+  it('stands the sheet on the open keyboard', async () => {
+    await openSheet();
+    const lift = screen.getByTestId('sign-in-sheet-lift');
+    expect(lift).not.toHaveStyle({ paddingBottom: 280 });
+    act(() => setTestKeyboardHeight(280));
+    expect(lift).toHaveStyle({ paddingBottom: 280 });
   });
 });

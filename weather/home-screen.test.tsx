@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { clearAuthSession, loginWithEmailPassword } from '@/foundation/account';
 import { AppSettingsProvider } from '@/foundation/settings-provider';
 import { storage } from '@/foundation/storage';
 import { APP_SETTINGS_STORAGE_KEY, PENDING_CITY_SELECTION_STORAGE_KEY } from '@/foundation/storage-keys';
@@ -244,5 +245,44 @@ describe('actions', () => {
         homeLayout: 'accounting',
       }),
     );
+  });
+});
+
+describe('a change of the signed-in user', () => {
+  async function signIn(userId: string) {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      json: async () => ({ token: `tok-${userId}`, user: { userId, email: `${userId}@brinova.test` } }),
+    })) as unknown as typeof fetch;
+    await act(async () => {
+      await loginWithEmailPassword(`${userId}@brinova.test`, 'pw');
+    });
+  }
+
+  it('loads the weather again for a user who signs in after the first load failed', async () => {
+    byPosition.mockRejectedValueOnce(new Error('请先登录后再使用天气服务。'));
+    renderHome();
+    expect(await screen.findByText('请先登录后再使用天气服务。')).toBeTruthy();
+    await signIn('u-new');
+    expect(await screen.findByText('北京')).toBeTruthy();
+    expect(screen.queryByText('请先登录后再使用天气服务。')).toBeNull();
+    expect(byPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it("puts the previous user's weather away after a logout, and does not reload on a focus", async () => {
+    await signIn('u-a');
+    renderHome();
+    expect(await screen.findByText('北京')).toBeTruthy();
+    byPosition.mockRejectedValueOnce(new Error('请先登录后再使用天气服务。'));
+    await act(async () => {
+      await clearAuthSession();
+    });
+    expect(await screen.findByText('请先登录后再使用天气服务。')).toBeTruthy();
+    expect(screen.queryByText('北京')).toBeNull();
+    // The other screens no longer read it either.
+    expect(getCachedWeatherDashboard()?.current.city).toBe('天气加载中');
+    blur();
+    await focus();
+    expect(byPosition).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { subscribeSignedInUser } from '@/foundation/account';
 import { useAppSettings } from '@/foundation/settings-provider';
 import { useIsMounted } from '@/foundation/use-mounted';
 
@@ -103,6 +104,17 @@ export function useHomeWeather(): HomeWeather {
   useEffect(() => {
     finishLoad(gate.start(), requestLocationWeather);
   }, [gate, finishLoad]);
+
+  // The weather belongs to the signed-in user: when another one signs in, or the user signs out,
+  // what was shown is put away and the position's weather loaded again for whoever is signed in now.
+  useEffect(
+    () =>
+      subscribeSignedInUser(() => {
+        setDashboard(null);
+        runLoad(requestLocationWeather);
+      }),
+    [runLoad],
+  );
 
   useFocusEffect(
     useCallback(() => {

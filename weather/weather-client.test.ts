@@ -1,4 +1,6 @@
+import { clearAuthSession, isSessionChanged } from '@/foundation/account';
 import { errorText } from '@/foundation/error-text';
+import { SERVER_REQUEST_DEADLINE_MS, ServerDeadlineError } from '@/foundation/server-request';
 import { storage } from '@/foundation/storage';
 import { testStores } from '@/platform/testing';
 
@@ -492,3 +494,40 @@ describe('failures', () => {
     expect((await getWeatherByCoordinates(39.9, 116.4)).airQuality).toBeNull();
   });
 });
+
+describe('requests that end or come too late', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a search the server never answers with the screen text for no connection', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    const search = searchCities('杭').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(SERVER_REQUEST_DEADLINE_MS);
+    const failure = await search;
+    expect((failure as { fault?: unknown }).fault).toBeInstanceOf(ServerDeadlineError);
+    expect(getErrorMessage(failure)).toBe('获取天气失败，请稍后重试。');
+  });
+
+  it('drops an answer that comes after the user signed out', async () => {
+    let answer!: () => void;
+    fetchMock.mockImplementation(
+      (url: string) =>
+        new Promise<Response>((resolve) => {
+          answer = () => resolve(new Response(JSON.stringify(replies[new URL(url).pathname]!), { status: 200 }));
+        }),
+    );
+    const search = searchCities('杭').catch((error: unknown) => error);
+    await waitForCall();
+    await clearAuthSession();
+    answer();
+    const failure = await search;
+    expect(isSessionChanged(failure)).toBe(true);
+    expect(getErrorMessage(failure)).toBe('获取天气失败，请稍后重试。');
+  });
+});
+
+async function waitForCall() {
+  for (let i = 0; i < 50 && fetchMock.mock.calls.length === 0; i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fetchMock).toHaveBeenCalled();
+}

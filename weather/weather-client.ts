@@ -1,8 +1,9 @@
-import { buildAuthRequestHeaders, loadAuthSession } from '@/foundation/account';
+import { buildAuthRequestHeaders, requestForSignedInUser } from '@/foundation/account';
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
 import { encodeFormQuery } from '@/foundation/form-query';
 import { isRecord } from '@/foundation/is-record';
 import { isNetworkFailure } from '@/foundation/network-failure';
+import { withServerDeadline } from '@/foundation/server-request';
 import { isShowableServerText, MAX_SERVER_MESSAGE_LENGTH } from '@/foundation/server-text';
 
 import {
@@ -201,27 +202,33 @@ function asNetworkError(error: unknown): unknown {
 
 export async function requestQWeather(path: string, query: QueryFields): Promise<unknown> {
   const search = encodeFormQuery(query);
-  const session = await loadAuthSession();
-  if (!session) throw new Error(SIGN_IN_REQUIRED_WEATHER_MESSAGE);
-  let response: Response;
-  let body: string;
-  try {
-    response = await fetch(`${API_BASE_URL}${path}?${search}`, {
-      method: 'GET',
-      headers: buildAuthRequestHeaders(session),
-    });
-    body = await response.text();
-  } catch (error) {
-    throw asNetworkError(error);
-  }
-  if (response.status < 200 || response.status > 299) {
-    const message = refusedAnswerMessage(body, session.token);
-    throw new WeatherRequestError(
-      message === null ? '' : `天气服务请求失败（${response.status}）：${message}`,
-      response.status,
-    );
-  }
-  return JSON.parse(body);
+  // An answer for a user who is no longer signed in fails without a text of its own: each screen
+  // shows its general one, and a screen that reloaded for the new user drops it.
+  const answer = await requestForSignedInUser(async (session) => {
+    let response: { status: number; body: string };
+    try {
+      response = await withServerDeadline(async (signal) => {
+        const reply = await fetch(`${API_BASE_URL}${path}?${search}`, {
+          method: 'GET',
+          headers: buildAuthRequestHeaders(session),
+          signal,
+        });
+        return { status: reply.status, body: await reply.text() };
+      });
+    } catch (error) {
+      throw asNetworkError(error);
+    }
+    if (response.status < 200 || response.status > 299) {
+      const message = refusedAnswerMessage(response.body, session.token);
+      throw new WeatherRequestError(
+        message === null ? '' : `天气服务请求失败（${response.status}）：${message}`,
+        response.status,
+      );
+    }
+    return response.body;
+  }, '');
+  if (answer === null) throw new Error(SIGN_IN_REQUIRED_WEATHER_MESSAGE);
+  return JSON.parse(answer);
 }
 
 /** One optional request with the mapping of its answer: any failure of either gives null. */
