@@ -6,9 +6,6 @@ import { PLACEHOLDER_WEATHER_DASHBOARD } from './home-rules';
 import { setCachedWeatherDashboard } from './weather-client';
 import { WeatherOverviewScreen } from './weather-overview-screen';
 
-// The icon font loads on its own after the first drawing; the icons are not what these tests read.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-
 const mockFocus: { effect: (() => void) | null } = { effect: null };
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
