@@ -4,18 +4,22 @@
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { settleAll, type StorageFacade } from '@/foundation/storage';
+import { unreadableDocumentKey } from '@/foundation/unreadable';
 import { APP_SETTINGS_STORAGE_KEY, LOCAL_BACKUP_STORAGE_KEY, TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
 import { notifications } from '@/platform/notifications';
 import { rescheduleOpenTodoReminders } from '@/todos/todo-list-keeper';
 import { cancelNotification } from '@/todos/todo-notifications';
 import { readTodoItemsText } from '@/todos/todo-store';
 
+import { removeAllPersonalBackgroundImages } from './background-image-store';
 import {
   clearAllKeys,
   collectStorageSnapshot,
   getImportStorage,
   isCacheKey,
   planImport,
+  storedDataLabel,
+  storedTextReadsWhole,
   toBackupText,
   toExportText,
   withMergedSettings,
@@ -48,6 +52,8 @@ export interface DataToolsDeps {
   setImportText: (text: string) => void;
   /** the todo reminders of the device when left out */
   reminders?: DataToolsReminders;
+  /** deletes every custom background picture file; the device's when left out */
+  removeBackgroundPictures?: () => Promise<void>;
   now?: () => Date;
 }
 
@@ -65,11 +71,14 @@ export interface DataTools {
 }
 
 const IMPORT_TITLE = '数据导入';
+const CLEAR_FAILED = '清空未完成';
 const IMPORT_EXPLANATION = '请粘贴此前从“数据导出”得到的 JSON 内容。';
 const IMPORT_FAILED = '导入失败';
 const IMPORT_UNREADABLE = 'JSON 格式不正确，或数据结构不符合导出格式。';
 const RESTORE_FAILED = '恢复失败';
 const RESTORE_UNREADABLE = '备份数据无法读取或已经损坏。';
+const IMPORT_UNDONE = '写入本地数据时出错，已撤销本次导入，本机数据保持原样。';
+const RESTORE_UNDONE = '写入本地数据时出错，已撤销本次恢复，本机数据保持原样。';
 
 /** How applying an import or a backup document ended. */
 type ApplyOutcome =
@@ -77,10 +86,26 @@ type ApplyOutcome =
   | { kind: 'written'; skipped: string[] }
   /** nothing to write; nothing was written */
   | { kind: 'empty'; skipped: string[] }
+  /** the text is no JSON */
+  | { kind: 'notJson' }
+  /** the values it would replace could not be read, or not kept aside; nothing was written */
+  | { kind: 'notStarted'; message: string }
   /** a write failed and every value written was put back */
   | { kind: 'undone' }
-  /** no JSON, the current values could not be read, or a failed write could not be undone */
-  | { kind: 'failed' };
+  /** a write failed and these data could not be put back */
+  | { kind: 'notPutBack'; labels: string[] };
+
+const CURRENT_DATA_UNREAD = '暂时无法读取本机现有数据，本次没有写入任何数据，请稍后重试。';
+const CURRENT_DATA_NOT_KEPT = '无法先留存本机现有的无法完整读取的数据，本次没有写入任何数据，请稍后重试。';
+
+function notPutBackMessage(labels: readonly string[]): string {
+  return `写入本地数据时出错，以下数据未能放回原样：${labels.join('、')}`;
+}
+
+/** The failure alert of a clearing that did not clear everything; null when it did. */
+function clearingFailureMessage(failures: readonly string[]): string | null {
+  return failures.length === 0 ? null : `${failures.join('，')}，请稍后重试。`;
+}
 
 function notificationIdsOf(todosText: string | null | undefined): string[] {
   if (typeof todosText !== 'string') return [];
@@ -96,6 +121,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     cancel: cancelNotification,
     rescheduleStored: () => rescheduleOpenTodoReminders(now()),
   };
+  const removeBackgroundPictures = deps.removeBackgroundPictures ?? removeAllPersonalBackgroundImages;
 
   // Import, backup and restore take turns: a press while one of them runs does nothing, so two
   // writes of the whole data (and the undoing of one) never cross.
@@ -112,12 +138,13 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
 
   /**
    * Writes the entries side by side. When one write fails, every write is waited for and each
-   * value that was written is put back (a key that held nothing is removed again).
+   * value that was written is put back (a key that held nothing is removed again); the keys whose
+   * put-back failed come back.
    */
   async function writeOrUndo(
     entries: readonly ImportEntry[],
     before: ReadonlyMap<string, string | null>,
-  ): Promise<'written' | 'undone' | 'failed'> {
+  ): Promise<{ written: true } | { written: false; notPutBack: string[] }> {
     const written: string[] = [];
     try {
       await settleAll(
@@ -126,20 +153,33 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
           written.push(key);
         }),
       );
-      return 'written';
+      return { written: true };
     } catch {
-      try {
-        await settleAll(
-          written.map((key) => {
-            const previous = before.get(key) ?? null;
-            return previous === null ? storage.removeItem(key) : storage.setItem(key, previous);
-          }),
-        );
-        return 'undone';
-      } catch {
-        return 'failed';
-      }
+      const notPutBack: string[] = [];
+      await Promise.all(
+        written.map(async (key) => {
+          const previous = before.get(key) ?? null;
+          try {
+            await (previous === null ? storage.removeItem(key) : storage.setItem(key, previous));
+          } catch {
+            notPutBack.push(key);
+          }
+        }),
+      );
+      return { written: false, notPutBack };
     }
+  }
+
+  /**
+   * Copies aside each value about to be replaced that its own store cannot read whole, as the
+   * stores do before a save of theirs; a failed copy stops the import before anything is written.
+   */
+  async function keepUnreadableAside(entries: readonly ImportEntry[], before: ReadonlyMap<string, string | null>) {
+    const aside = entries.flatMap(([key]) => {
+      const text = before.get(key);
+      return typeof text === 'string' && !storedTextReadsWhole(key, text) ? [[key, text] as const] : [];
+    });
+    await settleAll(aside.map(([key, text]) => storage.setItem(unreadableDocumentKey(key), text)));
   }
 
   /** The reminders of the todos that were replaced go; those of the todos brought in that can still ring come. */
@@ -157,7 +197,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { kind: 'failed' };
+      return { kind: 'notJson' };
     }
     const plan = planImport(getImportStorage(parsed));
     if (plan.entries.length === 0) return { kind: 'empty', skipped: plan.skipped };
@@ -166,15 +206,42 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     try {
       before = new Map(await storage.multiGet(plan.entries.map(([key]) => key)));
     } catch {
-      return { kind: 'failed' };
+      return { kind: 'notStarted', message: CURRENT_DATA_UNREAD };
+    }
+    try {
+      await keepUnreadableAside(plan.entries, before);
+    } catch {
+      return { kind: 'notStarted', message: CURRENT_DATA_NOT_KEPT };
     }
     const entries = withMergedSettings(plan, before.get(APP_SETTINGS_STORAGE_KEY) ?? null);
     const result = await writeOrUndo(entries, before);
-    if (result !== 'written') return { kind: result };
+    if (!result.written) {
+      if (result.notPutBack.length === 0) return { kind: 'undone' };
+      const labels = [...new Set(entries.map(([key]) => key).filter((key) => result.notPutBack.includes(key)))];
+      return { kind: 'notPutBack', labels: [...new Set(labels.map(storedDataLabel))] };
+    }
 
     if (plan.settings) deps.updateSettings(plan.settings.value);
     if (before.has(TODO_ITEMS_STORAGE_KEY)) await replaceTodoReminders(before.get(TODO_ITEMS_STORAGE_KEY));
     return { kind: 'written', skipped: plan.skipped };
+  }
+
+  /** The alert for an outcome that wrote nothing or failed, shared by import and restore. */
+  function failureMessage(
+    outcome: Exclude<ApplyOutcome, { kind: 'written' | 'empty' }>,
+    undone: string,
+    notJson: string,
+  ) {
+    switch (outcome.kind) {
+      case 'notJson':
+        return notJson;
+      case 'notStarted':
+        return outcome.message;
+      case 'undone':
+        return undone;
+      case 'notPutBack':
+        return notPutBackMessage(outcome.labels);
+    }
   }
 
   async function restoreBackup(): Promise<void> {
@@ -198,11 +265,8 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
         case 'empty':
           alert(RESTORE_FAILED, withSkippedLine('备份中没有找到可恢复的业务数据。', outcome.skipped));
           return;
-        case 'undone':
-          alert(RESTORE_FAILED, '写入本地数据时出错，已撤销本次恢复，本机数据保持原样。');
-          return;
-        case 'failed':
-          alert(RESTORE_FAILED, RESTORE_UNREADABLE);
+        default:
+          alert(RESTORE_FAILED, failureMessage(outcome, RESTORE_UNDONE, RESTORE_UNREADABLE));
       }
     });
   }
@@ -213,6 +277,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
       keys = (await storage.getAllKeys()).filter(isCacheKey);
       if (keys.length > 0) await storage.multiRemove(keys);
     } catch {
+      alert('清理失败', '缓存未能全部清理，请稍后重试。');
       return;
     }
     alert('清理完成', keys.length > 0 ? '缓存已清理。' : '当前没有可清理的缓存。');
@@ -223,13 +288,16 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     try {
       keys = clearAllKeys(await storage.getAllKeys());
     } catch {
+      alert(CLEAR_FAILED, '暂时无法读取本地数据，没有清空任何数据，请稍后重试。');
       return;
     }
+    const failures: string[] = [];
     let removed = true;
     try {
       if (keys.length > 0) await storage.multiRemove(keys);
     } catch {
       removed = false;
+      failures.push('部分本地数据未能删除');
     }
     // No reminder may ring for a todo that is gone. After a failed removal the todos still stored
     // get theirs back at once.
@@ -237,9 +305,21 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
       await reminders.cancelAll();
       if (!removed) await reminders.rescheduleStored();
     } catch {
-      // Reminders of stored todos are scheduled again at the next start.
+      failures.push('待办提醒未能全部取消');
     }
-    if (!removed) return;
+    // The picture files go only once their key is gone: a key still stored keeps its picture.
+    if (removed) {
+      try {
+        await removeBackgroundPictures();
+      } catch {
+        failures.push('自定义背景图片文件未能删除');
+      }
+    }
+    const failure = clearingFailureMessage(failures);
+    if (failure !== null) {
+      alert(CLEAR_FAILED, failure);
+      return;
+    }
     alert('已清空', keys.length > 0 ? '本地正式数据已清空。' : '当前没有正式数据需要清空。');
   }
 
@@ -271,11 +351,8 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
           case 'empty':
             alert(IMPORT_FAILED, withSkippedLine('没有找到可导入的数据。', outcome.skipped));
             return;
-          case 'undone':
-            alert(IMPORT_FAILED, '写入本地数据时出错，已撤销本次导入，本机数据保持原样。');
-            return;
-          case 'failed':
-            alert(IMPORT_FAILED, IMPORT_UNREADABLE);
+          default:
+            alert(IMPORT_FAILED, failureMessage(outcome, IMPORT_UNDONE, IMPORT_UNREADABLE));
         }
       });
     },
