@@ -96,10 +96,28 @@ test('help and privacy show the server text, and the built-in text when the serv
   const viewer = page.getByTestId('personal-text-viewer');
   await row(page, '使用帮助').click();
   await expect(viewer.getByText('服务器帮助')).toBeVisible();
-  await expect(page.getByTestId('personal-text-viewer-field')).toHaveValue('第一行\n第二行');
+  await expect.poll(() => page.getByTestId('personal-text-viewer-field').innerText()).toBe('第一行\n第二行');
   await viewer.getByRole('button', { name: '关闭' }).click();
   await row(page, '隐私说明').click();
   await expect(viewer.getByText('Brinova 隐私政策')).toBeVisible();
+  // The whole policy scrolls into view by dragging the text itself: the viewer's scroll area,
+  // not a field inside it, holds the text.
+  const scroll = page.getByTestId('personal-text-viewer-scroll');
+  const reach = () =>
+    scroll.evaluate((element) => ({
+      longer: element.scrollHeight > element.clientHeight * 3,
+      atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    }));
+  expect(await reach()).toEqual({ longer: true, atEnd: false });
+  const box = (await page.getByTestId('personal-text-viewer-field').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 600);
+      return (await reach()).atEnd;
+    })
+    .toBe(true);
+  await expect(viewer.getByText(/提起诉讼。$/)).toBeInViewport();
   await viewer.getByRole('button', { name: '关闭' }).click();
 
   server.on('GET', ACCOUNT_PATHS.content, { status: 500, text: 'down' });
@@ -107,7 +125,7 @@ test('help and privacy show the server text, and the built-in text when the serv
   await waitForApp(page);
   await row(page, '使用帮助').click();
   await expect(viewer.getByText('服务器帮助')).toHaveCount(0);
-  await expect(page.getByTestId('personal-text-viewer-field')).not.toHaveValue('');
+  await expect(page.getByTestId('personal-text-viewer-field')).not.toHaveText('');
 });
 
 test('feedback opens a mail link with the subject and the version', async ({ page }) => {

@@ -64,6 +64,9 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
   };
   const updateSettings = jest.fn();
   const removeBackgroundPictures = jest.fn(async () => undefined);
+  const shareFile = jest.fn(async (_name: string, _text: string) => undefined);
+  const reclaimSpace = jest.fn(async () => undefined);
+  const pickImportFile = jest.fn(async (): Promise<string | null> => null);
   const setImportText = jest.fn((text: string) => {
     state.importText = text;
   });
@@ -76,6 +79,9 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
     setImportText,
     reminders,
     removeBackgroundPictures,
+    shareFile,
+    pickImportFile,
+    reclaimSpace,
     now: () => NOW,
     ...overrides,
   });
@@ -95,6 +101,9 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
     viewer,
     reminders,
     removeBackgroundPictures,
+    shareFile,
+    pickImportFile,
+    reclaimSpace,
     updateSettings,
     setImportText,
     state,
@@ -434,6 +443,78 @@ describe('import', () => {
   });
 });
 
+describe('the room of removed data', () => {
+  it('is given back after clearing all data and after an import, once their writes have ended', async () => {
+    const { tools, alerts, importText, plain, reclaimSpace } = await setup({ [NOTES_KEY]: NOTES });
+    reclaimSpace.mockImplementation(async () => {
+      expect(plain.data.has(NOTES_KEY)).toBe(false);
+    });
+    tools.handleClearAllData();
+    await press(alerts[0], '确认清空');
+    expect(reclaimSpace).toHaveBeenCalledTimes(1);
+
+    reclaimSpace.mockImplementation(async () => {
+      expect(plain.data.get(TODOS_KEY)).toBe('[]');
+    });
+    await importText(map({ [TODOS_KEY]: '[]' }));
+    expect(reclaimSpace).toHaveBeenCalledTimes(2);
+  });
+
+  it('is no failure of the tool when it cannot be given back', async () => {
+    const { tools, alerts, reclaimSpace } = await setup({ [NOTES_KEY]: NOTES });
+    reclaimSpace.mockRejectedValue(new Error('database is locked'));
+    tools.handleClearAllData();
+    await press(alerts[0], '确认清空');
+    expect(alerts[1]).toEqual({ title: '已清空', message: '本地正式数据已清空。' });
+  });
+});
+
+describe('as a file', () => {
+  it('offers the export under a name of its own, and tells a share that failed', async () => {
+    const { tools, viewer, shareFile, alerts } = await setup({ [NOTES_KEY]: NOTES });
+    await tools.handleExportData();
+    const [, text, name] = viewer.openReadOnly.mock.calls[0]!;
+    expect(name).toBe('brinova-export-20260305T020000Z.json');
+    await tools.handleShareFile(name!, text);
+    expect(shareFile).toHaveBeenCalledWith(name, text);
+    expect(alerts).toEqual([]);
+
+    shareFile.mockRejectedValueOnce(new Error('no share sheet'));
+    await tools.handleShareFile(name!, text);
+    expect(alerts).toEqual([{ title: '分享失败', message: '暂时无法分享文件，请稍后重试。' }]);
+  });
+
+  it('offers the backup it has just stored', async () => {
+    const { tools, plain, shareFile, alerts } = await setup({ [NOTES_KEY]: NOTES });
+    await tools.handleBackupData();
+    expect(alerts[0]).toMatchObject({ title: '备份完成', message: '已在本机保存一份本地备份。' });
+    expect(alerts[0]!.buttons!.map((button) => button.text)).toEqual(['分享文件', 'OK']);
+    await press(alerts[0], '分享文件');
+    expect(shareFile).toHaveBeenCalledWith('brinova-backup-20260305T020000Z.json', plain.data.get(BACKUP_KEY));
+  });
+
+  it.each<[string, () => Promise<string | null>, string | null]>([
+    ['imports the text of a picked file', async () => map({ [TODOS_KEY]: '[]' }), '导入完成'],
+    ['does nothing when no file was picked', async () => null, null],
+    [
+      'tells a file that cannot be read',
+      async () => {
+        throw new Error('unreadable');
+      },
+      '导入失败',
+    ],
+    ['refuses a picked file that is no JSON', async () => 'not json', '导入失败'],
+  ])('%s', async (_case, pick, title) => {
+    const { tools, plain, alerts, pickImportFile, viewer } = await setup({ [TODOS_KEY]: TODOS });
+    pickImportFile.mockImplementation(pick);
+    await tools.handleImportFile();
+    expect(alerts.map((alert) => alert.title)).toEqual(title === null ? [] : [title]);
+    expect(plain.data.get(TODOS_KEY)).toBe(title === '导入完成' ? '[]' : TODOS);
+    expect(viewer.close).toHaveBeenCalledTimes(title === '导入完成' ? 1 : 0);
+    if (_case.startsWith('tells')) expect(alerts[0]!.message).toBe('无法读取所选文件，请重新选择。');
+  });
+});
+
 describe('local backup', () => {
   it('stores the compact snapshot, replacing the earlier one', async () => {
     const { tools, plain, alerts } = await setup({ [NOTES_KEY]: NOTES, [BACKUP_KEY]: 'an older backup' });
@@ -444,7 +525,7 @@ describe('local backup', () => {
       storage: { [NOTES_KEY]: NOTES },
     };
     expect(plain.data.get(BACKUP_KEY)).toBe(toBackupText(expected));
-    expect(alerts).toEqual([{ title: '备份完成', message: '已在本机保存一份本地备份。' }]);
+    expect(alerts).toMatchObject([{ title: '备份完成', message: '已在本机保存一份本地备份。' }]);
   });
 
   it.each([

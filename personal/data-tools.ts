@@ -6,7 +6,10 @@ import type { AlertButton, AlertOptions } from 'react-native';
 import { settleAll, type StorageFacade } from '@/foundation/storage';
 import { unreadableDocumentKey } from '@/foundation/unreadable';
 import { APP_SETTINGS_STORAGE_KEY, LOCAL_BACKUP_STORAGE_KEY, TODO_ITEMS_STORAGE_KEY } from '@/foundation/storage-keys';
+import { pickJsonText } from '@/platform/document-picker';
+import { fileShare } from '@/platform/file-share';
 import { notifications } from '@/platform/notifications';
+import { reclaimStoreSpace } from '@/platform/store-space';
 import { rescheduleOpenTodoReminders } from '@/todos/todo-list-keeper';
 import { cancelNotification } from '@/todos/todo-notifications';
 import { readTodoItemsText } from '@/todos/todo-store';
@@ -21,15 +24,18 @@ import {
   storedDataLabel,
   storedTextReadsWhole,
   toBackupText,
+  snapshotFileName,
   toExportText,
   withMergedSettings,
   withSkippedLine,
   type ImportEntry,
+  type StorageSnapshot,
 } from './storage-snapshot';
 
 /** The screen's text viewer, as far as the tools open and close it. */
 export interface DataToolsViewer {
-  openReadOnly(title: string, content: string): void;
+  /** `fileName` names the file the text can also be shared as. */
+  openReadOnly(title: string, content: string, fileName?: string): void;
   openImport(title: string, explanation: string): void;
   close(): void;
 }
@@ -52,6 +58,12 @@ export interface DataToolsDeps {
   setImportText: (text: string) => void;
   /** the todo reminders of the device when left out */
   reminders?: DataToolsReminders;
+  /** offers a JSON text as a file (the share sheet, or a download); the device's when left out */
+  shareFile?: (name: string, text: string) => Promise<void>;
+  /** lets the user pick a file and reads it; null when nothing was picked; the device's when left out */
+  pickImportFile?: () => Promise<string | null>;
+  /** gives the room of removed and replaced values back to the device; the plain store's when left out */
+  reclaimSpace?: () => Promise<void>;
   /** deletes every custom background picture file; the device's when left out */
   removeBackgroundPictures?: () => Promise<void>;
   now?: () => Date;
@@ -61,6 +73,10 @@ export interface DataTools {
   handleExportData(): Promise<void>;
   handleOpenImport(): void;
   handleApplyImport(): Promise<void>;
+  /** the viewer's "从文件导入": imports the text of a picked file as "确认导入" does a pasted one */
+  handleImportFile(): Promise<void>;
+  /** offers a text the tools made (export, backup) as a file */
+  handleShareFile(name: string, text: string): Promise<void>;
   handleBackupData(): Promise<void>;
   /** asks first; the button "恢复" runs the restore and hands back its promise */
   handleRestoreBackup(): void;
@@ -71,6 +87,9 @@ export interface DataTools {
 }
 
 const IMPORT_TITLE = '数据导入';
+const JSON_FILE_TYPE = 'application/json';
+/** The label of the buttons that offer a text as a file. */
+export const SHARE_FILE = '分享文件';
 const CLEAR_FAILED = '清空未完成';
 const IMPORT_EXPLANATION = '请粘贴此前从“数据导出”得到的 JSON 内容。';
 const IMPORT_FAILED = '导入失败';
@@ -122,6 +141,43 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     rescheduleStored: () => rescheduleOpenTodoReminders(now()),
   };
   const removeBackgroundPictures = deps.removeBackgroundPictures ?? removeAllPersonalBackgroundImages;
+  const reclaimSpace = deps.reclaimSpace ?? reclaimStoreSpace;
+
+  /** After a clearing, an import or a restore the store's file shrinks to what it still holds. */
+  async function reclaimSpaceQuietly(): Promise<void> {
+    try {
+      await reclaimSpace();
+    } catch {
+      // Nothing is lost: the room stays taken until a later clearing, import or restore.
+    }
+  }
+  const shareFile = deps.shareFile ?? ((name, text) => fileShare.shareTextFile(name, text, JSON_FILE_TYPE));
+  const pickImportFile = deps.pickImportFile ?? (async () => (await pickJsonText())?.text ?? null);
+
+  async function handleShareFile(name: string, text: string): Promise<void> {
+    try {
+      await shareFile(name, text);
+    } catch {
+      alert('分享失败', '暂时无法分享文件，请稍后重试。');
+    }
+  }
+
+  /** Imports a document's text; the viewer closes and the field empties when it was written. */
+  async function importDocument(text: string): Promise<void> {
+    const outcome = await applyDocument(text);
+    switch (outcome.kind) {
+      case 'written':
+        viewer.close();
+        deps.setImportText('');
+        alert('导入完成', withSkippedLine('本地数据已写入，部分页面可能需要重新打开后刷新。', outcome.skipped));
+        return;
+      case 'empty':
+        alert(IMPORT_FAILED, withSkippedLine('没有找到可导入的数据。', outcome.skipped));
+        return;
+      default:
+        alert(IMPORT_FAILED, failureMessage(outcome, IMPORT_UNDONE, IMPORT_UNREADABLE));
+    }
+  }
 
   // Import, backup and restore take turns: a press while one of them runs does nothing, so two
   // writes of the whole data (and the undoing of one) never cross.
@@ -223,6 +279,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
 
     if (plan.settings) deps.updateSettings(plan.settings.value);
     if (before.has(TODO_ITEMS_STORAGE_KEY)) await replaceTodoReminders(before.get(TODO_ITEMS_STORAGE_KEY));
+    await reclaimSpaceQuietly();
     return { kind: 'written', skipped: plan.skipped };
   }
 
@@ -315,6 +372,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
         failures.push('自定义背景图片文件未能删除');
       }
     }
+    if (keys.length > 0) await reclaimSpaceQuietly();
     const failure = clearingFailureMessage(failures);
     if (failure !== null) {
       alert(CLEAR_FAILED, failure);
@@ -327,7 +385,7 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     async handleExportData() {
       try {
         const snapshot = await collectStorageSnapshot(storage, now());
-        viewer.openReadOnly('数据导出', toExportText(snapshot));
+        viewer.openReadOnly('数据导出', toExportText(snapshot), snapshotFileName('export', snapshot));
       } catch {
         alert('导出失败', '暂时无法读取本地数据，请稍后重试。');
       }
@@ -339,34 +397,42 @@ export function createDataTools(deps: DataToolsDeps): DataTools {
     },
 
     handleApplyImport() {
+      // JSON allows white space around a value, so the text is parsed as pasted.
+      return once(() => importDocument(deps.getImportText()));
+    },
+
+    handleImportFile() {
       return once(async () => {
-        // JSON allows white space around a value, so the text is parsed as pasted.
-        const outcome = await applyDocument(deps.getImportText());
-        switch (outcome.kind) {
-          case 'written':
-            viewer.close();
-            deps.setImportText('');
-            alert('导入完成', withSkippedLine('本地数据已写入，部分页面可能需要重新打开后刷新。', outcome.skipped));
-            return;
-          case 'empty':
-            alert(IMPORT_FAILED, withSkippedLine('没有找到可导入的数据。', outcome.skipped));
-            return;
-          default:
-            alert(IMPORT_FAILED, failureMessage(outcome, IMPORT_UNDONE, IMPORT_UNREADABLE));
+        let text: string | null;
+        try {
+          text = await pickImportFile();
+        } catch {
+          alert(IMPORT_FAILED, '无法读取所选文件，请重新选择。');
+          return;
         }
+        if (text !== null) await importDocument(text);
       });
     },
 
+    handleShareFile,
+
     handleBackupData() {
       return once(async () => {
+        let snapshot: StorageSnapshot;
+        let text: string;
         try {
-          const snapshot = await collectStorageSnapshot(storage, now());
-          await storage.setItem(LOCAL_BACKUP_STORAGE_KEY, toBackupText(snapshot));
+          snapshot = await collectStorageSnapshot(storage, now());
+          text = toBackupText(snapshot);
+          await storage.setItem(LOCAL_BACKUP_STORAGE_KEY, text);
         } catch {
           alert('备份失败', '暂时无法写入本地备份。');
           return;
         }
-        alert('备份完成', '已在本机保存一份本地备份。');
+        // The backup stays on this phone; a copy can leave it as a file.
+        alert('备份完成', '已在本机保存一份本地备份。', [
+          { text: SHARE_FILE, onPress: () => handleShareFile(snapshotFileName('backup', snapshot), text) },
+          { text: 'OK' },
+        ]);
       });
     },
 

@@ -81,6 +81,12 @@ export function toExportText(snapshot: StorageSnapshot): string {
   return JSON.stringify(snapshot, null, 2);
 }
 
+/** The name of the file a snapshot is shared as: what it is and when it was taken, in UTC. */
+export function snapshotFileName(kind: 'export' | 'backup', snapshot: Pick<StorageSnapshot, 'exportedAt'>): string {
+  const stamp = snapshot.exportedAt.replace(/\.\d+/, '').replace(/[-:]/g, '');
+  return `brinova-${kind}-${stamp}.json`;
+}
+
 /** The form kept under the local backup key: no white space between tokens. */
 export function toBackupText(snapshot: StorageSnapshot): string {
   return JSON.stringify(snapshot);
