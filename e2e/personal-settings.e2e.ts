@@ -109,13 +109,16 @@ test('help and privacy show the server text, and the built-in text when the serv
       atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
     }));
   expect(await reach()).toEqual({ longer: true, atEnd: false });
-  const box = (await page.getByTestId('personal-text-viewer-field').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 600);
-      return (await reach()).atEnd;
-    })
+    .poll(
+      async () => {
+        // Over the text, wherever the sliding card has come to rest.
+        await scroll.hover({ position: { x: 40, y: 40 } });
+        await page.mouse.wheel(0, 2000);
+        return (await reach()).atEnd;
+      },
+      { intervals: [50], timeout: 30_000 },
+    )
     .toBe(true);
   await expect(viewer.getByText(/提起诉讼。$/)).toBeInViewport();
   await viewer.getByRole('button', { name: '关闭' }).click();

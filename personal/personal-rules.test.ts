@@ -15,6 +15,7 @@ import {
   optionAlertButtons,
   PERSONAL_BACKGROUND_OPTIONS,
   resetDescription,
+  TEXT_CHUNK_CHARS,
   textChunks,
   THEME_MODE_OPTIONS,
   updateCheckNotice,
@@ -146,9 +147,11 @@ describe('textChunks', () => {
   });
 
   it('loses nothing of a long text', () => {
-    const text = Array.from({ length: 3000 }, (_, i) => (i % 7 === 0 ? 'x'.repeat(9000) : `第 ${i} 行`)).join('\n');
+    const text = Array.from({ length: 300 }, (_, i) =>
+      i % 50 === 0 ? 'x'.repeat(TEXT_CHUNK_CHARS + 900) : `第 ${i} 行`,
+    ).join('\n');
     const chunks = textChunks(text);
-    expect(chunks.every((chunk) => chunk.length <= 8192)).toBe(true);
+    expect(chunks.every((chunk) => chunk.length <= TEXT_CHUNK_CHARS)).toBe(true);
     // Each cut at a line feed dropped it; a hard cut dropped nothing.
     let rebuilt = '';
     let at = 0;

@@ -165,7 +165,7 @@ export function copyTooLarge(asFile: boolean): AlertText {
 }
 
 /** How many characters one piece of a long read-only text holds at most. */
-export const TEXT_CHUNK_CHARS = 8192;
+export const TEXT_CHUNK_CHARS = 262144;
 
 /**
  * A long text in pieces to draw one after another, each at most `size` characters: a piece ends

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
+import { TEXT_CHUNK_CHARS } from './personal-rules';
 import { TextViewer, type ContentModalState, type TextViewerProps } from './text-viewer';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
@@ -23,7 +24,10 @@ function show(state: ContentModalState, overrides: Partial<TextViewerProps> = {}
 
 describe('the read-only text viewer', () => {
   it('shows a long text as text inside the scroll view, in pieces, with no field', () => {
-    const content = Array.from({ length: 4000 }, (_, i) => `第 ${i} 行：${'字'.repeat(20)}`).join('\n');
+    const line = (i: number) => `第 ${i} 行：${'字'.repeat(20)}`;
+    const content = Array.from({ length: Math.ceil((2.5 * TEXT_CHUNK_CHARS) / line(0).length) }, (_, i) =>
+      line(i),
+    ).join('\n');
     show({ title: '隐私说明', content, editable: false });
     const field = screen.getByTestId('personal-text-viewer-field');
     expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
