@@ -41,12 +41,14 @@ beforeEach(() => require('@/platform/memory-keyboard').setTestKeyboardHeight(0))
 // end the whole worker without naming a test. It is held instead, and the test during which it
 // surfaced fails with its reason once it has ended.
 const unhandledRejections: unknown[] = [];
+// Taken before any test can install fake timers, which would stop the wait below.
+const realSetImmediate = setImmediate;
 const holdUnhandledRejection = (reason: unknown) => void unhandledRejections.push(reason);
 process.on('unhandledRejection', holdUnhandledRejection);
 afterAll(() => void process.off('unhandledRejection', holdUnhandledRejection));
 afterEach(async () => {
   // Rejections of the test's last microtasks are reported only after a turn of the event loop.
-  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => realSetImmediate(resolve));
   const reasons = unhandledRejections.splice(0);
   if (reasons.length === 0) return;
   const first = reasons[0];
