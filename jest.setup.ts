@@ -37,4 +37,28 @@ jest.mock('@/platform/soft-keyboard', () => require('@/platform/memory-keyboard'
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 beforeEach(() => require('@/platform/memory-keyboard').setTestKeyboardHeight(0));
 
+// A promise rejected with nobody awaiting it (a dropped `await` before a write) would otherwise
+// end the whole worker without naming a test. It is held instead, and the test during which it
+// surfaced fails with its reason once it has ended.
+const unhandledRejections: unknown[] = [];
+// Taken before any test can install fake timers, which would stop the wait below.
+const realSetImmediate = setImmediate;
+const holdUnhandledRejection = (reason: unknown) => void unhandledRejections.push(reason);
+process.on('unhandledRejection', holdUnhandledRejection);
+afterAll(() => void process.off('unhandledRejection', holdUnhandledRejection));
+afterEach(async () => {
+  // Rejections of the test's last microtasks are reported only after a turn of the event loop.
+  await new Promise((resolve) => realSetImmediate(resolve));
+  const reasons = unhandledRejections.splice(0);
+  if (reasons.length === 0) return;
+  const first = reasons[0];
+  const error = new Error(
+    `${reasons.length} promise rejection(s) nobody awaited during this test; the first: ${
+      first instanceof Error ? first.message : String(first)
+    }`,
+  );
+  if (first instanceof Error && first.stack) error.stack = `${error.message}\n${first.stack}`;
+  throw error;
+});
+
 export {};

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
 import { noteRecord } from '../notes/fixtures';
 import { LIN, tokenOf } from '../personal/fixtures';
@@ -55,7 +55,15 @@ async function exportText(page: Page): Promise<string> {
   await pressRow(page, '数据导出');
   const field = page.getByTestId('personal-text-viewer-field');
   await expect(field).toBeVisible();
-  return field.inputValue();
+  // Read-only text is drawn as text; its pieces stand on lines of their own.
+  return field.innerText();
+}
+
+async function readDownload(download: Download): Promise<string> {
+  const stream = await download.createReadStream();
+  const parts: Buffer[] = [];
+  for await (const part of stream) parts.push(part as Buffer);
+  return Buffer.concat(parts).toString('utf8');
 }
 
 async function closeViewer(page: Page) {
@@ -91,6 +99,44 @@ test('the export holds the local data but no token, user id or profile, and can 
   await page.getByTestId('personal-text-viewer').getByRole('button', { name: '复制' }).click();
   await pressAlertButton(page, '内容已复制到剪贴板。', 'OK');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+});
+
+test('the export and the backup leave as JSON files, and a picked file imports', async ({ page }) => {
+  await openPersonal(page);
+  const text = await exportText(page);
+  let download = page.waitForEvent('download');
+  await page.getByTestId('personal-text-viewer').getByRole('button', { name: '分享文件' }).click();
+  let file = await download;
+  expect(file.suggestedFilename()).toMatch(/^brinova-export-20260305T02\d{4}Z\.json$/);
+  const exported = await readDownload(file);
+  expect(exported).toBe(text);
+  await closeViewer(page);
+
+  await pressRow(page, '本地备份');
+  download = page.waitForEvent('download');
+  await pressAlertButton(page, '已在本机保存一份本地备份。', '分享文件');
+  file = await download;
+  expect(file.suggestedFilename()).toMatch(/^brinova-backup-20260305T02\d{4}Z\.json$/);
+  expect(await readDownload(file)).toBe(await readStorage(page, BACKUP_KEY));
+
+  // The exported file, edited, comes back through the file chooser.
+  const snapshot = JSON.parse(exported) as { storage: Record<string, string> };
+  snapshot.storage[TODOS_KEY] = JSON.stringify([todoFixture({ id: 'todo-7', title: '从文件来的待办' })]);
+  await pressRow(page, '数据导入');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从文件导入' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'brinova-export.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(snapshot), 'utf8'),
+  });
+  await pressAlertButton(page, '本地数据已写入，部分页面可能需要重新打开后刷新。', 'OK');
+  await expect(page.getByTestId('personal-text-viewer')).toHaveCount(0);
+  expect(JSON.parse((await readStorage(page, TODOS_KEY))!)).toEqual([
+    todoFixture({ id: 'todo-7', title: '从文件来的待办' }),
+  ]);
 });
 
 test('an edited export imports into the todo list; a malformed one changes nothing', async ({ page }) => {

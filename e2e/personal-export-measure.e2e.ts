@@ -52,17 +52,15 @@ async function openAndCloseExport(page: Page): Promise<{ open: number; close: nu
   await row.click();
   await page.waitForFunction(
     (bytes) => {
-      const element = document.querySelector(
-        '[data-testid="personal-text-viewer-field"]',
-      ) as HTMLTextAreaElement | null;
-      return element !== null && element.value.length > bytes;
+      const element = document.querySelector('[data-testid="personal-text-viewer-field"]') as HTMLElement | null;
+      return element !== null && (element.textContent?.length ?? 0) > bytes;
     },
     EXPORT_BYTES - 4096,
     { polling: 'raf', timeout: 120_000 },
   );
   await nextFrames(page);
   const open = Date.now() - started;
-  const text = await field.inputValue();
+  const text = (await field.evaluate((element) => element.textContent)) ?? '';
 
   started = Date.now();
   await viewer.getByRole('button', { name: '关闭' }).click();

@@ -96,10 +96,31 @@ test('help and privacy show the server text, and the built-in text when the serv
   const viewer = page.getByTestId('personal-text-viewer');
   await row(page, '使用帮助').click();
   await expect(viewer.getByText('服务器帮助')).toBeVisible();
-  await expect(page.getByTestId('personal-text-viewer-field')).toHaveValue('第一行\n第二行');
+  await expect.poll(() => page.getByTestId('personal-text-viewer-field').innerText()).toBe('第一行\n第二行');
   await viewer.getByRole('button', { name: '关闭' }).click();
   await row(page, '隐私说明').click();
   await expect(viewer.getByText('Brinova 隐私政策')).toBeVisible();
+  // The whole policy scrolls into view by dragging the text itself: the viewer's scroll area,
+  // not a field inside it, holds the text.
+  const scroll = page.getByTestId('personal-text-viewer-scroll');
+  const reach = () =>
+    scroll.evaluate((element) => ({
+      longer: element.scrollHeight > element.clientHeight * 3,
+      atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    }));
+  expect(await reach()).toEqual({ longer: true, atEnd: false });
+  await expect
+    .poll(
+      async () => {
+        // Over the text, wherever the sliding card has come to rest.
+        await scroll.hover({ position: { x: 40, y: 40 } });
+        await page.mouse.wheel(0, 2000);
+        return (await reach()).atEnd;
+      },
+      { intervals: [50], timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(viewer.getByText(/提起诉讼。$/)).toBeInViewport();
   await viewer.getByRole('button', { name: '关闭' }).click();
 
   server.on('GET', ACCOUNT_PATHS.content, { status: 500, text: 'down' });
@@ -107,7 +128,7 @@ test('help and privacy show the server text, and the built-in text when the serv
   await waitForApp(page);
   await row(page, '使用帮助').click();
   await expect(viewer.getByText('服务器帮助')).toHaveCount(0);
-  await expect(page.getByTestId('personal-text-viewer-field')).not.toHaveValue('');
+  await expect(page.getByTestId('personal-text-viewer-field')).not.toHaveText('');
 });
 
 test('feedback opens a mail link with the subject and the version', async ({ page }) => {

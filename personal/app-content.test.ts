@@ -94,8 +94,26 @@ describe('DEFAULT_APP_CONTENT_BLOCKS', () => {
       title: PRIVACY_POLICY_TITLE,
       content: PRIVACY_POLICY_CONTENT,
     });
-    expect(DEFAULT_APP_CONTENT_BLOCKS.updateAnnouncement.content.split('\n')).toHaveLength(5);
-    expect(DEFAULT_APP_CONTENT_BLOCKS.help.content.split('\n')).toHaveLength(8);
+    expect(DEFAULT_APP_CONTENT_BLOCKS.updateAnnouncement).toMatchObject({ title: '更新公告', updatedBy: null });
+    expect(DEFAULT_APP_CONTENT_BLOCKS.updateAnnouncement.content.split('\n')).toEqual([
+      'Brinova 1.0.0',
+      '1. 个人页顶部改为用户信息展示模块，并支持邮箱注册和登录。',
+      '2. 登录后可展示头像、用户名、所属计划和 AI 剩余额度。',
+      '3. 支持主题、字体、首页布局和个人页背景偏好。',
+      '4. 新增本地数据导出、导入、备份、恢复和清理入口。',
+    ]);
+    expect(DEFAULT_APP_CONTENT_BLOCKS.help).toMatchObject({ title: '使用帮助', updatedAt: null });
+    expect(DEFAULT_APP_CONTENT_BLOCKS.help.content.split('\n')).toEqual([
+      '使用帮助',
+      '1. 笔记入口用于记录灵感、备忘和长文本内容，并可在页面底部切换到待办。',
+      '2. 记账用于记录收入、支出和消费备注。',
+      '3. 待办用于拆解计划和跟踪完成状态。',
+      '4. 个人页顶部会根据登录状态展示用户信息卡，未登录时可通过邮箱注册或登录。',
+      '5. 注册使用“用户名 + 邮箱 + 验证码”，注册完成后后续使用“邮箱 + 密码”登录。',
+      '6. 笔记、记账和待办数据默认保存在本地，建议定期导出或本地备份，避免换机或卸载带来数据丢失。',
+      '7. 设置页的数据导出和本地备份可用于换机前的手动备份。',
+    ]);
+    expect(DEFAULT_APP_CONTENT_BLOCKS.about.title).toBe('关于应用');
     expect(DEFAULT_APP_CONTENT_BLOCKS.about.content.split('\n')).toEqual([
       'Brinova',
       '',

@@ -19,6 +19,18 @@ const WEB_FOLDER = 'brinova-idb://personal-background-images/';
 const PICKED = 'file:///data/user/0/app/cache/ImagePicker/pick.png';
 const T0 = 1_700_000_000_000;
 
+/** The first bytes of files of several kinds, as base64. */
+const BYTES = {
+  png: 'iVBORw0KGgoAAAANSUhEUg==',
+  jpeg: '/9j/4AAQSkZJRgA=',
+  webp: 'UklGRiQAAABXRUJQVlA4IA==',
+  gif: 'R0lGODlhAQABAA==',
+  text: '54Wn54mHIHBob3Rv',
+  html: 'PCFkb2N0eXBlIGh0bWw+PHA+eA==',
+  svg: 'PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=',
+  zip: 'UEsDBBQAAAAIAA==',
+};
+
 describe('getTextExtension', () => {
   it.each([
     ['photo.JPEG', 'jpeg'],
@@ -113,7 +125,8 @@ describe('ownBackgroundImageUri', () => {
 
 /** A file system of a few files, with faults and held copies for the test to set. */
 class FakeFiles implements BackgroundFiles {
-  readonly files = new Map<string, string>([[PICKED, 'picked bytes']]);
+  /** Each file's content as base64. */
+  readonly files = new Map<string, string>([[PICKED, BYTES.png]]);
   readonly folders = new Set<string>();
   readonly deleted: string[] = [];
   readonly copies: string[] = [];
@@ -136,6 +149,11 @@ class FakeFiles implements BackgroundFiles {
   async exists(uri: string) {
     if (this.failExists) throw new Error('file system fault');
     return this.files.has(uri);
+  }
+  async readHead(source: string) {
+    const content = this.files.get(source);
+    if (content === undefined) throw new Error('no source');
+    return content.slice(0, 24);
   }
   async copy(source: string, target: string) {
     this.copies.push(target);
@@ -194,6 +212,7 @@ describe('persistPersonalBackgroundImage', () => {
     expect(first).toBe(`${FOLDER}personal-background-${T0 + 1000}.png`);
     expect(plain.data.get(KEY)).toBe(first);
 
+    files.files.set(PICKED, BYTES.jpeg);
     const second = await store.persistPersonalBackgroundImage(picked({ mimeType: 'image/jpeg' }));
     expect(second).toBe(`${FOLDER}personal-background-${T0 + 2000}.jpg`);
     expect(plain.data.get(KEY)).toBe(second);
@@ -212,13 +231,40 @@ describe('persistPersonalBackgroundImage', () => {
     expect(files.deleted).not.toContain(`${FOLDER}personal-background-old/`);
   });
 
-  it('fails an unsupported picture with UNSUPPORTED_IMAGE_FORMAT and touches nothing', async () => {
+  it.each<[string, string, Partial<PickedImageAsset>]>([
+    ['a text file named as a picture', BYTES.text, {}],
+    ['an HTML page', BYTES.html, { mimeType: 'image/png', name: 'page.png' }],
+    ['an SVG drawing', BYTES.svg, { mimeType: 'image/svg+xml', name: 'logo.svg' }],
+    ['a zip archive', BYTES.zip, { mimeType: 'image/jpeg', name: 'photos.jpg' }],
+    ['a GIF named .png', BYTES.gif, { mimeType: null, name: 'moving.png' }],
+    ['a GIF by its own name', BYTES.gif, { mimeType: 'image/gif', name: 'moving.gif' }],
+    ['nothing at all', '', {}],
+  ])('fails %s with UNSUPPORTED_IMAGE_FORMAT and touches nothing', async (_label, content, fields) => {
     const { files, plain, store } = setup();
     plain.data.set(KEY, `${FOLDER}personal-background-1.png`);
-    await expect(
-      store.persistPersonalBackgroundImage(picked({ mimeType: 'image/bmp', name: 'a.bmp' })),
-    ).rejects.toThrow(UNSUPPORTED_IMAGE_FORMAT);
+    files.files.set(PICKED, content);
+    await expect(store.persistPersonalBackgroundImage(picked(fields))).rejects.toThrow(UNSUPPORTED_IMAGE_FORMAT);
     expect(files.folders.size).toBe(0);
+    expect(files.copies).toEqual([]);
+    expect(plain.calls).toEqual([]);
+  });
+
+  it.each<[string, string, Partial<PickedImageAsset>, string]>([
+    ['a JPEG named .png', BYTES.jpeg, { mimeType: 'image/png', name: 'a.png' }, 'jpg'],
+    ['a JPEG named .JPEG', BYTES.jpeg, { mimeType: null, name: 'photo.JPEG' }, 'jpeg'],
+    ['a WebP without name or type', BYTES.webp, { mimeType: null, name: null }, 'webp'],
+    ['a PNG of a type the table does not know', BYTES.png, { mimeType: 'image/bmp', name: 'a.bmp' }, 'png'],
+  ])('saves %s by what its bytes are', async (_label, content, fields, extension) => {
+    const { files, store } = setup();
+    files.files.set(PICKED, content);
+    const uri = await store.persistPersonalBackgroundImage(picked(fields));
+    expect(uri).toBe(`${FOLDER}personal-background-${T0 + 1000}.${extension}`);
+  });
+
+  it('fails like any other save when the picked file cannot be read', async () => {
+    const { files, plain, store } = setup();
+    files.files.delete(PICKED);
+    await expect(store.persistPersonalBackgroundImage(picked())).rejects.toThrow('no source');
     expect(files.copies).toEqual([]);
     expect(plain.calls).toEqual([]);
   });
@@ -234,6 +280,21 @@ describe('persistPersonalBackgroundImage', () => {
     await expect(store.persistPersonalBackgroundImage(picked())).rejects.toThrow();
     expect(plain.data.get(KEY)).toBe(previous);
     expect(files.inFolder()).toEqual([previous]);
+  });
+
+  it('removes every picture file when asked, and tells a file it could not delete', async () => {
+    const { files, store } = setup();
+    const first = await store.persistPersonalBackgroundImage(picked());
+    files.files.set(`${FOLDER}readme.txt`, BYTES.text);
+    await store.removeAllBackgroundImages();
+    expect(files.inFolder()).toEqual([`${FOLDER}readme.txt`]);
+    expect(files.deleted).toContain(first);
+
+    const second = await store.persistPersonalBackgroundImage(picked());
+    files.failDeleteOf.add(second);
+    await expect(store.removeAllBackgroundImages()).rejects.toThrow();
+    files.failList = true;
+    await expect(store.removeAllBackgroundImages()).rejects.toThrow();
   });
 
   it('ends before copying when the previous record cannot be read', async () => {
@@ -413,7 +474,8 @@ describe('the store over the browser folder', () => {
     jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:http://localhost/shown');
     jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const keeper = memoryKeeper();
-    const files = createBrowserBackgroundFiles(keeper, async () => new Blob(['png bytes'], { type: 'image/png' }));
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const files = createBrowserBackgroundFiles(keeper, async () => new Blob([png], { type: 'image/png' }));
     const plain = new MemoryPlainStore();
     let time = T0;
     const store = createBackgroundImageStore({ files, storage: plain, now: () => (time += 1) });

@@ -1,6 +1,7 @@
 import { storage as defaultStorage, type StorageFacade } from '@/foundation/storage';
 import { PERSONAL_BACKGROUND_IMAGE_STORAGE_KEY } from '@/foundation/storage-keys';
 import { backgroundFiles, type BackgroundFiles } from '@/platform/background-files';
+import { pictureTypeOfBase64, type PictureType } from '@/platform/files-rules';
 
 import type { PickedImageAsset } from './picked-image';
 
@@ -56,6 +57,24 @@ export function getSupportedImageExtension(asset: Pick<PickedImageAsset, 'uri' |
   if (byType !== undefined) return byType;
   const extension = getTextExtension(asset.name) ?? getTextExtension(asset.uri);
   return extension !== null && ACCEPTED_EXTENSIONS.includes(extension) ? extension : null;
+}
+
+/** The extensions a saved copy may carry for each kind of picture the page can show, the usual one first. */
+const PICTURE_EXTENSIONS: ReadonlyMap<PictureType, readonly string[]> = new Map([
+  ['image/jpeg', ['jpg', 'jpeg']],
+  ['image/png', ['png']],
+  ['image/webp', ['webp']],
+]);
+
+/**
+ * The extension of the saved copy of a picture whose first bytes are of `kind`: the one its
+ * type or name gives when that names the same kind, else the kind's usual one; null for a kind
+ * of file that is not taken (anything that is no JPEG, PNG or WebP picture, whatever it is called).
+ */
+export function pictureExtension(kind: PictureType | null, named: string | null): string | null {
+  const extensions = kind === null ? undefined : PICTURE_EXTENSIONS.get(kind);
+  if (!extensions) return null;
+  return named !== null && extensions.includes(named) ? named : extensions[0]!;
 }
 
 /** A URI as a scheme and the path after "://", percent-escapes decoded and "." / ".." resolved. */
@@ -128,6 +147,8 @@ export interface BackgroundImageStore {
   resolvePersonalBackgroundDisplayUri(uri: string): Promise<string | null>;
   /** Deletes every picture file of the folder except the one at `keepUri`, ignoring failures. */
   cleanupStaleBackgroundImages(keepUri: string): Promise<void>;
+  /** Deletes every picture file of the folder; fails when one could not be listed or deleted. */
+  removeAllBackgroundImages(): Promise<void>;
 }
 
 export function createBackgroundImageStore({ files, storage, now }: BackgroundImageStoreDeps): BackgroundImageStore {
@@ -154,27 +175,37 @@ export function createBackgroundImageStore({ files, storage, now }: BackgroundIm
     }
   }
 
-  async function cleanup(keepUri: string): Promise<void> {
-    const keepName = lastSegment(keepUri);
-    let entries;
-    try {
-      entries = await files.list();
-    } catch {
-      return;
-    }
+  /** Deletes the folder's picture files but the one at `keepUri`; yields whether every one went. */
+  async function deletePictures(keepUri: string | null): Promise<boolean> {
+    const keepName = keepUri === null ? null : lastSegment(keepUri);
+    const entries = await files.list();
+    let allGone = true;
     for (const entry of entries) {
       if (!entry.isFile || !entry.name.startsWith(STALE_FILE_PREFIX)) continue;
       if (entry.uri === keepUri || entry.name === keepName) continue;
       try {
         await files.delete(entry.uri);
       } catch {
-        // Left for the next save.
+        allGone = false;
       }
     }
+    return allGone;
+  }
+
+  async function cleanup(keepUri: string): Promise<void> {
+    // What is left is deleted by the next save.
+    await deletePictures(keepUri).catch(() => undefined);
+  }
+
+  async function removeAll(): Promise<void> {
+    if (!(await deletePictures(null))) throw new Error('a background picture file could not be deleted');
   }
 
   async function persist(asset: PickedImageAsset): Promise<string> {
-    const extension = getSupportedImageExtension(asset);
+    // The file's own first bytes tell what it is; its name and declared type only choose between
+    // the extensions of that kind.
+    const kind = pictureTypeOfBase64(await files.readHead(asset.uri));
+    const extension = pictureExtension(kind, getSupportedImageExtension(asset));
     if (extension === null) throw new Error(UNSUPPORTED_IMAGE_FORMAT);
     await files.ensureFolder();
     const folderUri = files.folderUri();
@@ -212,6 +243,7 @@ export function createBackgroundImageStore({ files, storage, now }: BackgroundIm
     persistPersonalBackgroundImage: (asset) => inTurn(() => persist(asset)),
     loadPersonalBackgroundImageUri: () => inTurn(load),
     cleanupStaleBackgroundImages: (keepUri) => inTurn(() => cleanup(keepUri)),
+    removeAllBackgroundImages: () => inTurn(removeAll),
     async resolvePersonalBackgroundDisplayUri(uri) {
       try {
         const own = ownBackgroundImageUri(uri, files.folderUri());
@@ -239,4 +271,9 @@ export function loadPersonalBackgroundImageUri(): Promise<string | null> {
 
 export function resolvePersonalBackgroundDisplayUri(uri: string): Promise<string | null> {
   return defaultStore.resolvePersonalBackgroundDisplayUri(uri);
+}
+
+/** Deletes every custom background picture file of the device (clearing all data). */
+export function removeAllPersonalBackgroundImages(): Promise<void> {
+  return defaultStore.removeAllBackgroundImages();
 }

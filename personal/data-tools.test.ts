@@ -26,6 +26,7 @@ const NOTHING_TO_IMPORT = '没有找到可导入的数据。';
 const IMPORT_DONE = '本地数据已写入，部分页面可能需要重新打开后刷新。';
 const IMPORT_UNDONE = '写入本地数据时出错，已撤销本次导入，本机数据保持原样。';
 const RESTORE_UNREADABLE = '备份数据无法读取或已经损坏。';
+const CURRENT_UNREAD = '暂时无法读取本机现有数据，本次没有写入任何数据，请稍后重试。';
 
 const NOW = new Date('2026-03-05T02:00:00.000Z');
 const LATER = '2026-03-05T07:00:00.000Z';
@@ -62,6 +63,10 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
     rescheduleStored: jest.fn(async () => undefined),
   };
   const updateSettings = jest.fn();
+  const removeBackgroundPictures = jest.fn(async () => undefined);
+  const shareFile = jest.fn(async (_name: string, _text: string) => undefined);
+  const reclaimSpace = jest.fn(async () => undefined);
+  const pickImportFile = jest.fn(async (): Promise<string | null> => null);
   const setImportText = jest.fn((text: string) => {
     state.importText = text;
   });
@@ -73,6 +78,10 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
     getImportText: () => state.importText,
     setImportText,
     reminders,
+    removeBackgroundPictures,
+    shareFile,
+    pickImportFile,
+    reclaimSpace,
     now: () => NOW,
     ...overrides,
   });
@@ -91,6 +100,10 @@ async function setup(seed: Record<string, string> = {}, overrides: Partial<DataT
     alerts,
     viewer,
     reminders,
+    removeBackgroundPictures,
+    shareFile,
+    pickImportFile,
+    reclaimSpace,
     updateSettings,
     setImportText,
     state,
@@ -230,6 +243,31 @@ describe('import', () => {
     expect(writes()).toEqual([]);
   });
 
+  it.each([
+    ['a list of no note at all', '[1,2,3]', null, '笔记'],
+    [
+      'a list with one unreadable note',
+      JSON.stringify([noteRecord({ id: 'note-2' }), 'junk']),
+      'note-2',
+      '笔记中的 1 条',
+    ],
+  ])('reads the notes with the notes’ reader: %s', async (_case, notes, keptId, named) => {
+    const { importText, plain, alerts } = await setup({ [NOTES_KEY]: NOTES });
+    await importText(map({ [NOTES_KEY]: notes, [TODOS_KEY]: '[]' }));
+    expect(alerts).toEqual([{ title: '导入完成', message: `${IMPORT_DONE}\n以下数据无法读取，未导入：${named}` }]);
+    const stored = JSON.parse(plain.data.get(NOTES_KEY)!) as { id: string }[];
+    expect(stored.map((note) => note.id)).toEqual([keptId ?? 'note-1']);
+  });
+
+  it('takes the readable conversations of a list the assistant wrote and names the rest', async () => {
+    const key = 'brinova-ai-assistant-conversations.u-1';
+    const conversation = (id: string) => ({ id, title: 't', messages: [], createdAt: LATER, updatedAt: LATER });
+    const { importText, plain, alerts } = await setup();
+    await importText(map({ [key]: JSON.stringify([conversation('c-1'), conversation(''), conversation('..')]) }));
+    expect(alerts[0]!.message).toBe(`${IMPORT_DONE}\n以下数据无法读取，未导入：AI 对话中的 2 条`);
+    expect(JSON.parse(plain.data.get(key)!)).toEqual([conversation('c-1')]);
+  });
+
   it('empties the notes with "[]" and writes the notes re-normalised', async () => {
     const { importText, plain } = await setup({ [NOTES_KEY]: NOTES });
     await importText(map({ [NOTES_KEY]: '[]' }));
@@ -303,20 +341,61 @@ describe('import', () => {
       expect(alerts[0]!.message).toBe(IMPORT_UNDONE);
     });
 
-    it('that cannot be undone is not told as undone', async () => {
+    it('that cannot be undone is not told as undone, and names what was not put back', async () => {
       const { importText, plain, alerts } = await setup(seed);
       let todoWrites = 0;
       plain.failWhen((op, key) => op === 'set' && (key === NOTES_KEY || (key === TODOS_KEY && ++todoWrites > 1)));
       await importText(document);
-      expect(alerts).toEqual([{ title: '导入失败', message: IMPORT_UNREADABLE }]);
+      expect(alerts).toEqual([{ title: '导入失败', message: '写入本地数据时出错，以下数据未能放回原样：待办' }]);
     });
 
-    it('is never started when the current values cannot be read first', async () => {
+    it('is never started when the current values cannot be read first, and says so', async () => {
       const { importText, plain, alerts, writes } = await setup(seed);
       plain.failOnce('get', ENTRIES_KEY);
       await importText(document);
       expect(writes()).toEqual([]);
-      expect(alerts).toEqual([{ title: '导入失败', message: IMPORT_UNREADABLE }]);
+      expect(alerts).toEqual([{ title: '导入失败', message: CURRENT_UNREAD }]);
+    });
+  });
+
+  describe('over data its store could not read whole', () => {
+    const unreadable = (key: string) => `brinova-unreadable-${key}`;
+    const badNotes = JSON.stringify([noteRecord({ id: 'note-1' }), { id: 'note-2', title: 5 }]);
+    const badTodos = JSON.stringify([todoFixture({ id: 'todo-1' }), { ...todoFixture(), id: 7 }]);
+
+    it.each([
+      ['a todo with a numeric id', TODOS_KEY, badTodos],
+      ['a note with a bad member', NOTES_KEY, badNotes],
+      ['two notes under one id', NOTES_KEY, JSON.stringify([noteRecord({ id: 'n' }), noteRecord({ id: 'n' })])],
+      ['bills that are no JSON', ENTRIES_KEY, '[{"id": "1", '],
+      ['settings that are no JSON', SETTINGS_KEY, '{fontSize'],
+    ])('keeps the old text aside first: %s', async (_case, key, text) => {
+      const { importText, plain, alerts } = await setup({ [key]: text });
+      const replacement = key === SETTINGS_KEY ? '{}' : '[]';
+      await importText(map({ [key]: replacement }));
+      expect(alerts[0]!.title).toBe('导入完成');
+      expect(plain.data.get(unreadable(key))).toBe(text);
+      const copy = plain.calls.findIndex((call) => call.op === 'set' && call.key === unreadable(key));
+      const write = plain.calls.findIndex((call) => call.op === 'set' && call.key === key);
+      expect(copy).toBeLessThan(write);
+    });
+
+    it('keeps no copy of data its store reads whole', async () => {
+      const { importText, plain } = await setup({ [TODOS_KEY]: TODOS, [NOTES_KEY]: NOTES, [ENTRIES_KEY]: ENTRIES });
+      plain.data.set(unreadable(TODOS_KEY), 'an earlier copy');
+      await importText(map({ [TODOS_KEY]: '[]', [NOTES_KEY]: '[]', [ENTRIES_KEY]: '[]' }));
+      expect(plain.data.get(unreadable(TODOS_KEY))).toBe('an earlier copy');
+      expect([...plain.data.keys()].filter((key) => key.startsWith('brinova-unreadable-'))).toHaveLength(1);
+    });
+
+    it('writes nothing when the copy cannot be kept, and says so', async () => {
+      const { importText, plain, alerts } = await setup({ [TODOS_KEY]: badTodos });
+      plain.failOn('set', unreadable(TODOS_KEY));
+      await importText(map({ [TODOS_KEY]: '[]', [NOTES_KEY]: '[]' }));
+      expect(plain.snapshot()).toEqual({ [TODOS_KEY]: badTodos });
+      expect(alerts).toEqual([
+        { title: '导入失败', message: '无法先留存本机现有的无法完整读取的数据，本次没有写入任何数据，请稍后重试。' },
+      ]);
     });
   });
 
@@ -364,6 +443,78 @@ describe('import', () => {
   });
 });
 
+describe('the room of removed data', () => {
+  it('is given back after clearing all data and after an import, once their writes have ended', async () => {
+    const { tools, alerts, importText, plain, reclaimSpace } = await setup({ [NOTES_KEY]: NOTES });
+    reclaimSpace.mockImplementation(async () => {
+      expect(plain.data.has(NOTES_KEY)).toBe(false);
+    });
+    tools.handleClearAllData();
+    await press(alerts[0], '确认清空');
+    expect(reclaimSpace).toHaveBeenCalledTimes(1);
+
+    reclaimSpace.mockImplementation(async () => {
+      expect(plain.data.get(TODOS_KEY)).toBe('[]');
+    });
+    await importText(map({ [TODOS_KEY]: '[]' }));
+    expect(reclaimSpace).toHaveBeenCalledTimes(2);
+  });
+
+  it('is no failure of the tool when it cannot be given back', async () => {
+    const { tools, alerts, reclaimSpace } = await setup({ [NOTES_KEY]: NOTES });
+    reclaimSpace.mockRejectedValue(new Error('database is locked'));
+    tools.handleClearAllData();
+    await press(alerts[0], '确认清空');
+    expect(alerts[1]).toEqual({ title: '已清空', message: '本地正式数据已清空。' });
+  });
+});
+
+describe('as a file', () => {
+  it('offers the export under a name of its own, and tells a share that failed', async () => {
+    const { tools, viewer, shareFile, alerts } = await setup({ [NOTES_KEY]: NOTES });
+    await tools.handleExportData();
+    const [, text, name] = viewer.openReadOnly.mock.calls[0]!;
+    expect(name).toBe('brinova-export-20260305T020000Z.json');
+    await tools.handleShareFile(name!, text);
+    expect(shareFile).toHaveBeenCalledWith(name, text);
+    expect(alerts).toEqual([]);
+
+    shareFile.mockRejectedValueOnce(new Error('no share sheet'));
+    await tools.handleShareFile(name!, text);
+    expect(alerts).toEqual([{ title: '分享失败', message: '暂时无法分享文件，请稍后重试。' }]);
+  });
+
+  it('offers the backup it has just stored', async () => {
+    const { tools, plain, shareFile, alerts } = await setup({ [NOTES_KEY]: NOTES });
+    await tools.handleBackupData();
+    expect(alerts[0]).toMatchObject({ title: '备份完成', message: '已在本机保存一份本地备份。' });
+    expect(alerts[0]!.buttons!.map((button) => button.text)).toEqual(['分享文件', 'OK']);
+    await press(alerts[0], '分享文件');
+    expect(shareFile).toHaveBeenCalledWith('brinova-backup-20260305T020000Z.json', plain.data.get(BACKUP_KEY));
+  });
+
+  it.each<[string, () => Promise<string | null>, string | null]>([
+    ['imports the text of a picked file', async () => map({ [TODOS_KEY]: '[]' }), '导入完成'],
+    ['does nothing when no file was picked', async () => null, null],
+    [
+      'tells a file that cannot be read',
+      async () => {
+        throw new Error('unreadable');
+      },
+      '导入失败',
+    ],
+    ['refuses a picked file that is no JSON', async () => 'not json', '导入失败'],
+  ])('%s', async (_case, pick, title) => {
+    const { tools, plain, alerts, pickImportFile, viewer } = await setup({ [TODOS_KEY]: TODOS });
+    pickImportFile.mockImplementation(pick);
+    await tools.handleImportFile();
+    expect(alerts.map((alert) => alert.title)).toEqual(title === null ? [] : [title]);
+    expect(plain.data.get(TODOS_KEY)).toBe(title === '导入完成' ? '[]' : TODOS);
+    expect(viewer.close).toHaveBeenCalledTimes(title === '导入完成' ? 1 : 0);
+    if (_case.startsWith('tells')) expect(alerts[0]!.message).toBe('无法读取所选文件，请重新选择。');
+  });
+});
+
 describe('local backup', () => {
   it('stores the compact snapshot, replacing the earlier one', async () => {
     const { tools, plain, alerts } = await setup({ [NOTES_KEY]: NOTES, [BACKUP_KEY]: 'an older backup' });
@@ -374,7 +525,7 @@ describe('local backup', () => {
       storage: { [NOTES_KEY]: NOTES },
     };
     expect(plain.data.get(BACKUP_KEY)).toBe(toBackupText(expected));
-    expect(alerts).toEqual([{ title: '备份完成', message: '已在本机保存一份本地备份。' }]);
+    expect(alerts).toMatchObject([{ title: '备份完成', message: '已在本机保存一份本地备份。' }]);
   });
 
   it.each([
@@ -479,6 +630,22 @@ describe('restore', () => {
     expect(harness.plain.snapshot()).toEqual(seed);
   });
 
+  it('tells current data that cannot be read before writing, not a broken backup', async () => {
+    const backup = toBackupText({ app: 'Brinova', exportedAt: 'x', storage: { [TODOS_KEY]: '[]' } });
+    const harness = await setup({ [BACKUP_KEY]: backup, [TODOS_KEY]: TODOS });
+    harness.plain.failOnce('get', TODOS_KEY);
+    expect(await restore(harness)).toEqual({ title: '恢复失败', message: CURRENT_UNREAD });
+    expect(harness.plain.data.get(TODOS_KEY)).toBe(TODOS);
+  });
+
+  it('keeps aside what it replaces that its store could not read whole', async () => {
+    const backup = toBackupText({ app: 'Brinova', exportedAt: 'x', storage: { [ENTRIES_KEY]: ENTRIES } });
+    const harness = await setup({ [BACKUP_KEY]: backup, [ENTRIES_KEY]: 'not json' });
+    expect((await restore(harness)).title).toBe('恢复完成');
+    expect(harness.plain.data.get(`brinova-unreadable-${ENTRIES_KEY}`)).toBe('not json');
+    expect(harness.plain.data.get(ENTRIES_KEY)).toBe(ENTRIES);
+  });
+
   it('names what the backup held that cannot be read', async () => {
     const backup = toBackupText({ app: 'Brinova', exportedAt: 'x', storage: { [NOTES_KEY]: '[]', [TODOS_KEY]: '{' } });
     const harness = await setup({ [BACKUP_KEY]: backup, [TODOS_KEY]: TODOS });
@@ -519,12 +686,12 @@ describe('clear cache', () => {
     expect(alerts[3]).toEqual({ title: '清理完成', message: '当前没有可清理的缓存。' });
   });
 
-  it('ends without a word on a fault of the store', async () => {
+  it('tells a fault of the store', async () => {
     const { tools, alerts, plain } = await setup({ [PENDING_CITY_KEY]: '杭州' });
     plain.failOn('remove');
     tools.handleClearCache();
     await press(alerts[0], '清理');
-    expect(alerts).toHaveLength(1);
+    expect(alerts[1]).toEqual({ title: '清理失败', message: '缓存未能全部清理，请稍后重试。' });
   });
 });
 
@@ -578,14 +745,61 @@ describe('clear all data', () => {
     expect(harness.alerts[1]).toEqual({ title: '已清空', message: '当前没有正式数据需要清空。' });
   });
 
-  it('ends without a word on a failed removal, giving the todos still stored their reminders back', async () => {
+  it('tells a failed removal, giving the todos still stored their reminders back and keeping the pictures', async () => {
     const harness = await setup({ [TODOS_KEY]: TODOS, [NOTES_KEY]: NOTES });
     harness.plain.failOn('remove', NOTES_KEY);
     harness.tools.handleClearAllData();
     await press(harness.alerts[0], '确认清空');
-    expect(harness.alerts).toHaveLength(1);
+    expect(harness.alerts[1]).toEqual({ title: '清空未完成', message: '部分本地数据未能删除，请稍后重试。' });
     expect(harness.reminders.cancelAll).toHaveBeenCalledTimes(1);
     expect(harness.reminders.rescheduleStored).toHaveBeenCalledTimes(1);
+    expect(harness.removeBackgroundPictures).not.toHaveBeenCalled();
+  });
+
+  it('deletes the background picture files once their key is gone', async () => {
+    const harness = await setup({ 'brinova-personal-background-image': 'file:///doc/personal-background-1.png' });
+    harness.removeBackgroundPictures.mockImplementation(async () => {
+      expect(harness.plain.data.has('brinova-personal-background-image')).toBe(false);
+    });
+    harness.tools.handleClearAllData();
+    await press(harness.alerts[0], '确认清空');
+    expect(harness.removeBackgroundPictures).toHaveBeenCalledTimes(1);
+    expect(harness.alerts[1]!.title).toBe('已清空');
+  });
+
+  it.each<[string, (harness: Awaited<ReturnType<typeof setup>>) => void, string]>([
+    [
+      'reminders that cannot be cancelled',
+      (harness) => harness.reminders.cancelAll.mockRejectedValue(new Error('scheduler fault')),
+      '待办提醒未能全部取消，请稍后重试。',
+    ],
+    [
+      'a picture file that cannot be deleted',
+      (harness) => harness.removeBackgroundPictures.mockRejectedValue(new Error('disk fault')),
+      '自定义背景图片文件未能删除，请稍后重试。',
+    ],
+    [
+      'keys that cannot be listed',
+      (harness) => harness.plain.failOn('keys'),
+      '暂时无法读取本地数据，没有清空任何数据，请稍后重试。',
+    ],
+  ])('tells %s instead of "已清空"', async (_case, breakIt, message) => {
+    const harness = await setup({ [NOTES_KEY]: NOTES });
+    breakIt(harness);
+    harness.tools.handleClearAllData();
+    await press(harness.alerts[0], '确认清空');
+    expect(harness.alerts[1]).toEqual({ title: '清空未完成', message });
+  });
+
+  it('keeps the assistant’s deletions the server has not confirmed, with their kept-aside copies', async () => {
+    const pending = {
+      'brinova-ai-assistant-deletions.u-1': '["c-1"]',
+      'brinova-unreadable-brinova-ai-assistant-deletions.u-1': '{',
+    };
+    const harness = await setup({ ...pending, 'brinova-ai-assistant-conversations.u-1': '[]' });
+    harness.tools.handleClearAllData();
+    await press(harness.alerts[0], '确认清空');
+    expect(harness.plain.snapshot()).toEqual(pending);
   });
 });
 

@@ -2,10 +2,12 @@ import {
   aboutDescription,
   backgroundSaveFailure,
   BUILT_IN_BACKGROUND_OPTIONS,
+  copyTooLarge,
   currentChoiceDescription,
   feedbackFailure,
   feedbackMailBody,
   feedbackMailLink,
+  fitsClipboard,
   FONT_SIZE_OPTIONS,
   getOptionLabel,
   headerPicture,
@@ -13,9 +15,15 @@ import {
   optionAlertButtons,
   PERSONAL_BACKGROUND_OPTIONS,
   resetDescription,
+  TEXT_CHUNK_CHARS,
+  textChunks,
   THEME_MODE_OPTIONS,
   updateCheckNotice,
 } from './personal-rules';
+import { CLIPBOARD_CAPACITY_BYTES } from '@/platform/file-share';
+import { noteRecord } from '@/notes/fixtures';
+
+import { toExportText } from './storage-snapshot';
 
 describe('option labels', () => {
   it.each([
@@ -119,5 +127,76 @@ describe('feedback and version texts', () => {
       title: '检查更新',
       message: '当前版本 1.2.3，暂未接入在线更新服务。',
     });
+  });
+});
+
+describe('textChunks', () => {
+  it.each<[string, string, number, string[]]>([
+    ['a short text whole', 'a\nb', 8, ['a\nb']],
+    [
+      'at the last line feed inside a piece, the line feed being the break',
+      'abc\ndef\nghijk',
+      8,
+      ['abc\ndef', 'ghijk'],
+    ],
+    ['a line longer than a piece where the piece is full', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['an empty line kept at the start of a piece', 'abcd\n\nefgh', 5, ['abcd', '\nefgh']],
+    ['nothing into one empty piece', '', 4, ['']],
+  ])('cuts %s', (_case, text, size, chunks) => {
+    expect(textChunks(text, size)).toEqual(chunks);
+  });
+
+  it('loses nothing of a long text', () => {
+    const text = Array.from({ length: 300 }, (_, i) =>
+      i % 50 === 0 ? 'x'.repeat(TEXT_CHUNK_CHARS + 900) : `第 ${i} 行`,
+    ).join('\n');
+    const chunks = textChunks(text);
+    expect(chunks.every((chunk) => chunk.length <= TEXT_CHUNK_CHARS)).toBe(true);
+    // Each cut at a line feed dropped it; a hard cut dropped nothing.
+    let rebuilt = '';
+    let at = 0;
+    for (const chunk of chunks) {
+      if (text.startsWith(`${chunk}\n`, at)) {
+        rebuilt += `${chunk}\n`;
+        at += chunk.length + 1;
+      } else {
+        rebuilt += chunk;
+        at += chunk.length;
+      }
+    }
+    expect(rebuilt).toBe(text);
+  });
+});
+
+describe('the phone’s 1 MiB clipboard', () => {
+  // Jest loads the phone's twin: the clipboard carries about 1 MiB of UTF-16.
+  const exportWith = (pictureBytes: number) =>
+    toExportText({
+      app: 'Brinova',
+      exportedAt: '2026-03-05T02:00:00.000Z',
+      storage: {
+        'brinova-notes': JSON.stringify([
+          noteRecord({
+            contentHtml: `<p><img src="data:image/jpeg;base64,${'A'.repeat((pictureBytes * 4) / 3)}"></p>`,
+          }),
+        ]),
+      },
+    });
+
+  it.each([
+    ['an export with a 300 KB picture', exportWith(300_000), true],
+    ['an export with a 1.5 MB picture', exportWith(1_500_000), false],
+    ['the privacy policy', '隐私'.repeat(1600), true],
+  ])('%s: carried %s', (_case, text, carried) => {
+    expect(CLIPBOARD_CAPACITY_BYTES).toBe(1024 * 1024);
+    expect(fitsClipboard(text, CLIPBOARD_CAPACITY_BYTES)).toBe(carried);
+  });
+
+  it('takes any text where the clipboard has no limit, and says plainly when one is too large', () => {
+    expect(fitsClipboard('x'.repeat(5_000_000), null)).toBe(true);
+    expect(copyTooLarge(true).message).toBe(
+      '这段内容超出了剪贴板能容纳的大小，无法复制。请改用“分享文件”，以文件的形式保存或发送。',
+    );
+    expect(copyTooLarge(false).message).toBe('这段内容超出了剪贴板能容纳的大小，无法复制。');
   });
 });

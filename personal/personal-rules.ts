@@ -144,3 +144,48 @@ export const RESET_DONE: AlertText = { title: '已恢复', message: '设置已�
 
 export const COPY_DONE: AlertText = { title: '已复制', message: '内容已复制到剪贴板。' };
 export const COPY_FAILED: AlertText = { title: '复制失败', message: '暂时无法写入剪贴板，请手动选择文字复制。' };
+
+/** Room the clipboard's own wrapping of a text takes beside the text itself. */
+const CLIPBOARD_ROOM_BYTES = 16 * 1024;
+
+/**
+ * Whether the clipboard carries a text, given how many bytes it takes (null for any number); a
+ * text is handed over as UTF-16, two bytes a unit.
+ */
+export function fitsClipboard(text: string, capacityBytes: number | null): boolean {
+  return capacityBytes === null || text.length * 2 + CLIPBOARD_ROOM_BYTES <= capacityBytes;
+}
+
+/** The alert for a text too large for the clipboard; `asFile` when the viewer offers it as a file. */
+export function copyTooLarge(asFile: boolean): AlertText {
+  return {
+    title: '内容过大',
+    message: `这段内容超出了剪贴板能容纳的大小，无法复制。${asFile ? '请改用“分享文件”，以文件的形式保存或发送。' : ''}`,
+  };
+}
+
+/** How many characters one piece of a long read-only text holds at most. */
+export const TEXT_CHUNK_CHARS = 262144;
+
+/**
+ * A long text in pieces to draw one after another, each at most `size` characters: a piece ends
+ * at the last line feed inside it (the line feed itself is the break between two pieces), and a
+ * line longer than a piece is cut where the piece is full.
+ */
+export function textChunks(text: string, size: number = TEXT_CHUNK_CHARS): string[] {
+  const chunks: string[] = [];
+  let start = 0;
+  while (text.length - start > size) {
+    const limit = start + size;
+    const lineEnd = text.lastIndexOf('\n', limit - 1);
+    if (lineEnd > start) {
+      chunks.push(text.slice(start, lineEnd));
+      start = lineEnd + 1;
+    } else {
+      chunks.push(text.slice(start, limit));
+      start = limit;
+    }
+  }
+  chunks.push(text.slice(start));
+  return chunks;
+}

@@ -110,6 +110,8 @@ export function PersonalScreen() {
         onClose={view.closeContentModal}
         onApplyImport={tools.handleApplyImport}
         onCopy={view.handleCopyContent}
+        onShareFile={tools.handleShareFile}
+        onImportFile={tools.handleImportFile}
       />
       <BackgroundDialog
         visible={view.backgroundModalVisible}

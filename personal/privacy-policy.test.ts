@@ -9,9 +9,24 @@ function linesOf(text: string): string[] {
 }
 
 describe('the built-in privacy policy', () => {
-  it('has its title and is the policy of the configured operator', () => {
+  it('has its title and opens as the policy of the configured operator', () => {
     expect(PRIVACY_POLICY_TITLE).toBe('Brinova 隐私政策');
-    expect(PRIVACY_POLICY_CONTENT).toBe(composePrivacyPolicy(OPERATOR_CONFIG));
+    const lines = linesOf(PRIVACY_POLICY_CONTENT);
+    expect(lines.slice(0, 3)).toEqual([
+      `Brinova（以下简称“本产品”）是由 ${OPERATOR_CONFIG.operatorName}（以下简称“我们”）开发和运营的个人生活管理应用。我们深知个人信息对您的重要性，会把保护用户数据放在首位，按照法律法规的要求尽力保护您的个人信息安全。`,
+      '',
+      `您注册、登录或使用本产品，即表示您已阅读并同意本政策的全部内容。如对本政策有任何疑问，请发送邮件至 ${OPERATOR_CONFIG.serviceEmail}，或通过应用内的“意见反馈”联系我们。如您不同意本政策的任何内容，请停止使用本产品。`,
+    ]);
+    expect(lines.slice(4, 12)).toEqual([
+      '本政策包括以下内容：',
+      '一、定义',
+      '二、我们如何收集和使用您的个人信息',
+      '三、我们如何存储和保护您的个人信息',
+      '四、我们如何共享、转让和公开披露您的个人信息',
+      '五、Cookie 与同类追踪技术',
+      '六、本政策的变更',
+      '七、如何联系我们',
+    ]);
   });
 
   it.each([

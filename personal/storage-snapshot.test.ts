@@ -189,12 +189,6 @@ describe('planImport', () => {
       '[{"id":"..","title":"t","messages":[],"createdAt":"x","updatedAt":"x"}]',
       'AI 对话',
     ],
-    // The store would drop the second entry on reading: the list is refused whole.
-    [
-      'brinova-ai-assistant-conversations.u-2',
-      '[{"id":"c-1","title":"t","messages":[],"createdAt":"x","updatedAt":"x"},{"id":"c-2"}]',
-      'AI 对话',
-    ],
     ['brinova-ai-assistant-messages', 'no json', 'AI 对话'],
     ['brinova-ai-assistant-settings', '[]', 'AI 设置'],
   ])('skips %s holding %j and names it %s', (key, text, label) => {
@@ -213,6 +207,25 @@ describe('planImport', () => {
     ['a partly readable todo list', 'brinova-todo-items', JSON.stringify([todoFixture(), 'junk'])],
   ])('writes %s', (_case, key, text) => {
     expect(planImport({ [key]: text })).toEqual({ entries: [[key, text]], skipped: [], settings: null });
+  });
+
+  it.each([
+    [
+      'a conversation list with an entry the store would drop',
+      'brinova-ai-assistant-conversations.u-2',
+      '[{"id":"c-1","title":"t","messages":[],"createdAt":"x","updatedAt":"x"},{"id":"c-2"}]',
+      '[{"id":"c-1","title":"t","messages":[],"createdAt":"x","updatedAt":"x"}]',
+      'AI 对话中的 1 条',
+    ],
+    [
+      'a note list with a member that is no note',
+      'brinova-notes',
+      JSON.stringify([noteRecord({ id: 'note-1' }), null, { id: 'x' }]),
+      JSON.stringify([noteRecord({ id: 'note-1' })]),
+      '笔记中的 2 条',
+    ],
+  ])('writes the readable part of %s and counts the rest', (_case, key, text, written, named) => {
+    expect(planImport({ [key]: text })).toEqual({ entries: [[key, written]], skipped: [named], settings: null });
   });
 
   it('names each kind of skipped data once, in a fixed order, and ignores what is no text', () => {
@@ -309,6 +322,7 @@ it('clears every exportable key but the settings, with the unreadable copies of 
     'brinova-unreadable-brinova-app-settings',
     'brinova-unreadable-brinova-local-backup',
     'brinova-ai-assistant-deletions.u-1',
+    'brinova-unreadable-brinova-ai-assistant-deletions.u-1',
     'some-library-key',
   ];
   expect(clearAllKeys(keys)).toEqual([
@@ -320,6 +334,5 @@ it('clears every exportable key but the settings, with the unreadable copies of 
     'brinova-personal-background-image',
     'brinova-unreadable-brinova-notes',
     'brinova-unreadable-brinova-ai-assistant-conversations.u-1',
-    'brinova-ai-assistant-deletions.u-1',
   ]);
 });

@@ -1,11 +1,22 @@
 // The document of export and backup, and the rules by which an imported or restored document
 // becomes the texts to write. Nothing here writes: the data tools do, through the storage facade.
-import { isReadableBudgetText, isReadableTotalAssetText, readAccountingEntriesText } from '@/accounting/ledger-store';
-import { isAiConversationDeletionsStorageKey } from '@/assistant/ai-local-store';
-import { normalizeConversationList } from '@/assistant/ai-records';
+import {
+  isAccountingEntryRecord,
+  isReadableBudgetText,
+  isReadableTotalAssetText,
+  readAccountingEntriesText,
+  type AccountingEntryRecord,
+} from '@/accounting/ledger-store';
+import {
+  isAssistantConversation,
+  isUsableConversationId,
+  normalizeConversationList,
+  type StoredAiConversation,
+} from '@/assistant/ai-records';
 import { isRecord } from '@/foundation/is-record';
 import {
   DEFAULT_APP_SETTINGS,
+  isUnreadableSettingsText,
   mergeSettings,
   parseStoredSettings,
   serializeSettings,
@@ -28,8 +39,9 @@ import {
   RECENT_CITIES_STORAGE_KEY,
   TODO_ITEMS_STORAGE_KEY,
 } from '@/foundation/storage-keys';
-import { unreadableDocumentKey } from '@/foundation/unreadable';
-import { sanitizeNotesStorageValue } from '@/notes/note-store';
+import { readStoredRecords, unreadableDocumentKey } from '@/foundation/unreadable';
+import { normalizeNoteRecord, sanitizeNotesStorageValue } from '@/notes/note-store';
+import { normalizeTodoRecord } from '@/todos/todo-record';
 import { readTodoItemsText } from '@/todos/todo-store';
 import { readRecentCitiesText } from '@/weather/city-store';
 
@@ -67,6 +79,12 @@ export async function collectStorageSnapshot(
 /** The form shown in the text viewer: two spaces a level; Chinese stays as it is. */
 export function toExportText(snapshot: StorageSnapshot): string {
   return JSON.stringify(snapshot, null, 2);
+}
+
+/** The name of the file a snapshot is shared as: what it is and when it was taken, in UTC. */
+export function snapshotFileName(kind: 'export' | 'backup', snapshot: Pick<StorageSnapshot, 'exportedAt'>): string {
+  const stamp = snapshot.exportedAt.replace(/\.\d+/, '').replace(/[-:]/g, '');
+  return `brinova-${kind}-${stamp}.json`;
 }
 
 /** The form kept under the local backup key: no white space between tokens. */
@@ -107,15 +125,6 @@ export function getImportEntries(map: Record<string, unknown>): ImportEntry[] {
 
 // ---- who reads what ----
 
-function parsesAsJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function parseJson(text: string): { value: unknown } | null {
   try {
     return { value: JSON.parse(text) };
@@ -124,15 +133,64 @@ function parseJson(text: string): { value: unknown } | null {
   }
 }
 
-// A conversation list is read only when every entry is a conversation the assistant's store
-// keeps; a list it would thin out on reading is refused as a whole, so nothing is lost by importing it.
-function isConversationList(text: string): boolean {
-  const parsed = parseJson(text);
-  if (parsed === null || !Array.isArray(parsed.value)) return false;
-  return normalizeConversationList(parsed.value).length === parsed.value.length;
+/** What an import may write of one text, and how many members of it were left out. */
+interface TakenText {
+  text: string;
+  /** members of the imported list that the store cannot read, left out of `text` */
+  dropped: number;
 }
 
-// The older single-thread form: the store takes the messages of any JSON list.
+const whole = (text: string): TakenText => ({ text, dropped: 0 });
+
+/**
+ * The readable members of an imported JSON list, written again when any was left out; null when
+ * the text is no list, or a list of which not one member can be read.
+ */
+function takeReadableMembers<T>(
+  text: string,
+  read: (item: unknown) => T | null,
+  write: (kept: T[], allKept: boolean) => string,
+): TakenText | null {
+  const parsed = parseJson(text);
+  if (parsed === null || !Array.isArray(parsed.value)) return null;
+  const items: unknown[] = parsed.value;
+  const kept: T[] = [];
+  for (const item of items) {
+    const record = read(item);
+    if (record !== null) kept.push(record);
+  }
+  if (items.length > 0 && kept.length === 0) return null;
+  return { text: write(kept, kept.length === items.length), dropped: items.length - kept.length };
+}
+
+/**
+ * Whether a stored list document is read whole by the reader of its store: nothing left out and
+ * no two members under one id. One that is not is kept aside before an import replaces it.
+ */
+function listReadsWhole<T extends { id: string }>(text: string, normalize: (item: unknown) => T | null): boolean {
+  const read = readStoredRecords(text, { normalize, idOf: (record) => record.id, withFreshId: (record) => record });
+  return read.unreadableText === null;
+}
+
+const canBeRead = (canRead: (text: string) => boolean) => (text: string) => (canRead(text) ? whole(text) : null);
+const anyText = (): boolean => true;
+
+const billOrNull = (item: unknown): AccountingEntryRecord | null => (isAccountingEntryRecord(item) ? item : null);
+
+/** A conversation the assistant's store keeps on reading: one whose id can name it on the server. */
+function readableConversation(item: unknown): StoredAiConversation | null {
+  return isAssistantConversation(item) && isUsableConversationId(item.id) ? item : null;
+}
+
+function conversationsReadWhole(text: string): boolean {
+  if (text === '') return true;
+  const parsed = parseJson(text);
+  if (parsed === null || !Array.isArray(parsed.value)) return false;
+  const list: unknown[] = parsed.value;
+  const ids = new Set(normalizeConversationList(list).map((conversation) => conversation.id));
+  return ids.size === list.length;
+}
+
 function isJsonList(text: string): boolean {
   const parsed = parseJson(text);
   return parsed !== null && Array.isArray(parsed.value);
@@ -143,14 +201,21 @@ function isJsonObject(text: string): boolean {
   return parsed !== null && isRecord(parsed.value);
 }
 
-const anyText = (): boolean => true;
+function citiesReadWhole(text: string): boolean {
+  const cities = readRecentCitiesText(text);
+  if (cities === null) return false;
+  const parsed = parseJson(text);
+  return parsed === null || !Array.isArray(parsed.value) || parsed.value.length === cities.length;
+}
 
 interface StoredDataReader {
   /** how the user is told of this data */
   label: string;
   matches(key: string): boolean;
-  /** whether the owning store can take the text over */
-  canRead(text: string): boolean;
+  /** what an import writes of a text for this data; null when its store can read nothing of it */
+  take(text: string): TakenText | null;
+  /** whether the owning store reads a stored text whole, so that replacing it loses nothing unseen */
+  readsWhole(text: string): boolean;
 }
 
 const sameKey = (owned: string) => (key: string) => key === owned;
@@ -158,44 +223,104 @@ const baseOrPerUser = (base: string) => (key: string) => key === base || key.sta
 
 /** Every kind of exportable data with its label and its owner's reader, in the order the user is told of them. */
 export const STORED_DATA_READERS: readonly StoredDataReader[] = [
-  { label: '笔记', matches: sameKey(NOTES_STORAGE_KEY), canRead: (text) => sanitizeNotesStorageValue(text) !== null },
-  { label: '待办', matches: sameKey(TODO_ITEMS_STORAGE_KEY), canRead: (text) => readTodoItemsText(text) !== null },
+  {
+    label: '笔记',
+    matches: sameKey(NOTES_STORAGE_KEY),
+    // Written re-normalised, as the note store itself would write them.
+    take: (text) => takeReadableMembers(text, normalizeNoteRecord, (notes) => JSON.stringify(notes)),
+    readsWhole: (text) => listReadsWhole(text, normalizeNoteRecord),
+  },
+  {
+    label: '待办',
+    matches: sameKey(TODO_ITEMS_STORAGE_KEY),
+    // Written as imported: the todo store keeps a partly read list aside before its next save.
+    take: canBeRead((text) => readTodoItemsText(text) !== null),
+    readsWhole: (text) => listReadsWhole(text, normalizeTodoRecord),
+  },
   {
     label: '记账',
     matches: sameKey(ACCOUNTING_ENTRIES_STORAGE_KEY),
-    canRead: (text) => readAccountingEntriesText(text) !== null,
+    take: canBeRead((text) => readAccountingEntriesText(text) !== null),
+    readsWhole: (text) => listReadsWhole(text, billOrNull),
   },
-  { label: '预算', matches: sameKey(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY), canRead: isReadableBudgetText },
-  { label: '总资产', matches: sameKey(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY), canRead: isReadableTotalAssetText },
+  {
+    label: '预算',
+    matches: sameKey(ACCOUNTING_MONTHLY_BUDGET_STORAGE_KEY),
+    take: canBeRead(isReadableBudgetText),
+    readsWhole: isReadableBudgetText,
+  },
+  {
+    label: '总资产',
+    matches: sameKey(ACCOUNTING_TOTAL_ASSET_STORAGE_KEY),
+    take: canBeRead(isReadableTotalAssetText),
+    readsWhole: isReadableTotalAssetText,
+  },
   {
     label: '最近城市',
     matches: sameKey(RECENT_CITIES_STORAGE_KEY),
-    canRead: (text) => readRecentCitiesText(text) !== null,
+    take: canBeRead((text) => readRecentCitiesText(text) !== null),
+    readsWhole: citiesReadWhole,
   },
   // The hand-off holds a bare city name; the city store takes any text as one.
-  { label: '待选城市', matches: sameKey(PENDING_CITY_SELECTION_STORAGE_KEY), canRead: anyText },
+  { label: '待选城市', matches: sameKey(PENDING_CITY_SELECTION_STORAGE_KEY), take: whole, readsWhole: anyText },
   // Any JSON will do: fields outside their sets take their defaults when it is merged.
-  { label: '设置', matches: sameKey(APP_SETTINGS_STORAGE_KEY), canRead: parsesAsJson },
+  {
+    label: '设置',
+    matches: sameKey(APP_SETTINGS_STORAGE_KEY),
+    take: canBeRead((text) => parseJson(text) !== null),
+    readsWhole: (text) => !isUnreadableSettingsText(text),
+  },
   {
     label: 'AI 对话',
     matches: baseOrPerUser(AI_ASSISTANT_CONVERSATIONS_STORAGE_KEY),
-    canRead: isConversationList,
+    // The entries the assistant's store would drop on reading are left out and counted.
+    take: (text) =>
+      takeReadableMembers(text, readableConversation, (kept, allKept) => (allKept ? text : JSON.stringify(kept))),
+    readsWhole: conversationsReadWhole,
   },
-  { label: 'AI 对话', matches: baseOrPerUser(AI_ASSISTANT_MESSAGES_STORAGE_KEY), canRead: isJsonList },
-  { label: 'AI 设置', matches: sameKey(AI_ASSISTANT_SETTINGS_STORAGE_KEY), canRead: isJsonObject },
+  // The older single-thread form: the store takes the messages of any JSON list.
+  {
+    label: 'AI 对话',
+    matches: baseOrPerUser(AI_ASSISTANT_MESSAGES_STORAGE_KEY),
+    take: canBeRead(isJsonList),
+    readsWhole: (text) => text === '' || isJsonList(text),
+  },
+  {
+    label: 'AI 设置',
+    matches: sameKey(AI_ASSISTANT_SETTINGS_STORAGE_KEY),
+    take: canBeRead(isJsonObject),
+    readsWhole: (text) => text === '' || isJsonObject(text),
+  },
   // The bare URI of the picture file, no JSON.
-  { label: '背景图片', matches: sameKey(PERSONAL_BACKGROUND_IMAGE_STORAGE_KEY), canRead: anyText },
+  { label: '背景图片', matches: sameKey(PERSONAL_BACKGROUND_IMAGE_STORAGE_KEY), take: whole, readsWhole: anyText },
 ];
 
 function readerOf(key: string): StoredDataReader | undefined {
   return STORED_DATA_READERS.find((reader) => reader.matches(key));
 }
 
+/** How the user is told of the data under a key. */
+export function storedDataLabel(key: string): string {
+  return readerOf(key)?.label ?? key;
+}
+
+/**
+ * Whether the store that owns `key` reads its stored text whole. A text it would read with
+ * losses (or not at all) is copied aside before an import or a restore replaces it.
+ */
+export function storedTextReadsWhole(key: string, text: string): boolean {
+  const reader = readerOf(key);
+  return reader ? reader.readsWhole(text) : true;
+}
+
 /** What an import or restore will write, and what it leaves out because its store could not read it. */
 export interface ImportPlan {
   /** the pairs to write, in the map's order; the settings text is still as imported (see `withMergedSettings`) */
   entries: ImportEntry[];
-  /** the labels of the data left out, each once, in the order of `STORED_DATA_READERS` */
+  /**
+   * the data left out, each kind once, in the order of `STORED_DATA_READERS`: its label when
+   * nothing of it was taken, else the count of the members left out of it
+   */
   skipped: string[];
   /** the parsed settings document when the settings are among the entries */
   settings: { value: unknown } | null;
@@ -203,27 +328,33 @@ export interface ImportPlan {
 
 /**
  * Checks every import entry with its owner's reader before anything is written. A text value
- * of an exportable key that its store cannot read (notes that are no list included) is left out
- * and named in `skipped`; members that are no text, or not exportable, are dropped silently.
+ * of an exportable key that its store cannot read is left out and named in `skipped`; of a list
+ * read in part the readable members are written and the rest counted there. Members that are no
+ * text, or not exportable, are dropped silently.
  */
 export function planImport(map: Record<string, unknown>): ImportPlan {
   const entries: ImportEntry[] = [];
-  const skippedReaders = new Set<StoredDataReader>();
+  // Per label: the members left out, or null when a value was left out whole.
+  const left = new Map<string, number | null>();
   let settings: { value: unknown } | null = null;
   for (const [key, value] of Object.entries(map)) {
     if (!isExportableStorageKey(key) || typeof value !== 'string') continue;
     const reader = readerOf(key);
-    const entry = normalizeImportEntry(key, value);
-    // The notes were read by the note store already while they were normalised.
-    const readable = entry !== null && (key === NOTES_STORAGE_KEY || !reader || reader.canRead(entry[1]));
-    if (!entry || !readable) {
-      if (reader) skippedReaders.add(reader);
-      continue;
+    const taken = reader ? reader.take(value) : whole(value);
+    if (reader && (taken === null || taken.dropped > 0)) {
+      const before = left.has(reader.label) ? left.get(reader.label)! : 0;
+      left.set(reader.label, taken === null || before === null ? null : before + taken.dropped);
     }
-    if (key === APP_SETTINGS_STORAGE_KEY) settings = parseJson(entry[1]);
-    entries.push(entry);
+    if (taken === null) continue;
+    if (key === APP_SETTINGS_STORAGE_KEY) settings = parseJson(taken.text);
+    entries.push([key, taken.text]);
   }
-  const skipped = STORED_DATA_READERS.filter((reader) => skippedReaders.has(reader)).map((reader) => reader.label);
+  const labels = [...new Set(STORED_DATA_READERS.map((reader) => reader.label))];
+  const skipped = labels.flatMap((label) => {
+    if (!left.has(label)) return [];
+    const count = left.get(label)!;
+    return [count === null ? label : `${label}中的 ${count} 条`];
+  });
   return { entries, skipped, settings };
 }
 
@@ -284,14 +415,13 @@ const UNREADABLE_PREFIX = unreadableDocumentKey('');
 /**
  * What "清空全部数据" removes of the listed keys: every exportable key but the settings, and the
  * copies kept aside of those keys' unreadable documents. The settings, the local backup, the
- * session and every other key stay.
+ * session, the assistant's record of deletions the server has not yet confirmed (pending work,
+ * not data: a conversation deleted offline must still be deleted there) and every other key stay.
  */
 export function clearAllKeys(keys: readonly string[]): string[] {
   return keys.filter(
     (key) =>
       isClearedByClearAll(key) ||
-      // The assistant's record of deletions the server has not confirmed goes with its conversations.
-      isAiConversationDeletionsStorageKey(key) ||
       (key.startsWith(UNREADABLE_PREFIX) && isClearedByClearAll(key.slice(UNREADABLE_PREFIX.length))),
   );
 }

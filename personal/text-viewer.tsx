@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Radius, Space } from '@/foundation/theme';
-import { DATA_TEXT_FIELD_PROPS } from '@/platform/data-text-field';
+import { DATA_TEXT_FIELD_PROPS, DATA_TEXT_PROPS } from '@/platform/data-text-field';
 import { ThemedText } from '@/foundation/themed';
 import { useKeyboardHeight } from '@/foundation/use-keyboard-height';
 
+import { textChunks } from './personal-rules';
 import { ON_PICTURE, personalSheets, usePersonalPalette, usePersonalSheet } from './personal-surface';
 
 /** What the text viewer shows while it is open; `editable` only for the import. */
@@ -15,6 +16,8 @@ export interface ContentModalState {
   title: string;
   content: string;
   editable: boolean;
+  /** the name of the file the read-only text can be shared as */
+  fileName?: string;
 }
 
 export interface TextViewerProps {
@@ -24,15 +27,19 @@ export interface TextViewerProps {
   onChangeImportText: (text: string) => void;
   onClose: () => void;
   onApplyImport: () => void;
-  /** Copies the read-only text; a read-only field cannot be selected on Android. */
-  onCopy: (content: string) => void;
+  /** Copies the read-only text. */
+  onCopy: (content: string, fileName?: string) => void;
+  /** Offers the read-only text as the file `fileName`. */
+  onShareFile: (fileName: string, content: string) => void;
+  /** Imports the text of a file the user picks. */
+  onImportFile: () => void;
 }
 
 /** The share of the screen the card may take, and the scrolling area's own limit. */
 const CARD_MAX_SHARE = 0.82;
 const SCROLL_MAX_HEIGHT = 420;
 const FIELD_MIN_HEIGHT = 220;
-// The field scrolls inside itself rather than growing with a text of several megabytes.
+// The import field scrolls inside itself rather than growing with a text of several megabytes.
 const FIELD_MAX_HEIGHT = 380;
 const CLOSE_ICON_SIZE = 22;
 const CLOSE_HIT_SLOP = 8;
@@ -65,7 +72,13 @@ const viewerSheet = personalSheets((palette, type) =>
       backgroundColor: palette.inputBackground,
       textAlignVertical: 'top',
     },
-    readOnlyField: { color: palette.textMuted },
+    readOnlyBox: {
+      minHeight: FIELD_MIN_HEIGHT,
+      borderRadius: Radius.md,
+      padding: Space.md,
+      backgroundColor: palette.inputBackground,
+    },
+    readOnlyText: { fontFamily: Fonts.mono, fontSize: type.footnote, color: palette.textMuted },
     importField: { color: palette.text, borderWidth: 1, borderColor: palette.inputBorder },
     primaryButton: {
       alignItems: 'center',
@@ -83,8 +96,36 @@ const viewerSheet = personalSheets((palette, type) =>
       backgroundColor: palette.softButtonBackground,
     },
     softText: { color: palette.text, fontSize: type.callout, fontWeight: '600' },
+    buttonRow: { flexDirection: 'row', gap: Space.md },
+    rowButton: { flex: 1 },
   }),
 );
+
+/**
+ * Read-only text as text inside the viewer's scroll view, never a field that cannot be edited
+ * (the phone makes that a disabled view that neither scrolls nor lets its parent scroll). A text
+ * of megabytes is drawn in pieces, so no single text view has to lay it all out at once.
+ */
+const ReadOnlyText = memo(function ReadOnlyText({
+  content,
+  boxStyle,
+  textStyle,
+}: {
+  content: string;
+  boxStyle: object;
+  textStyle: object;
+}) {
+  const chunks = useMemo(() => textChunks(content), [content]);
+  return (
+    <View testID="personal-text-viewer-field" style={boxStyle}>
+      {chunks.map((chunk, index) => (
+        <Text key={index} {...DATA_TEXT_PROPS} style={textStyle}>
+          {chunk}
+        </Text>
+      ))}
+    </View>
+  );
+});
 
 /**
  * The personal screen's text viewer: the app's texts and the export, read-only with "复制", or the
@@ -98,6 +139,8 @@ export const TextViewer = memo(function TextViewer({
   onClose,
   onApplyImport,
   onCopy,
+  onShareFile,
+  onImportFile,
 }: TextViewerProps) {
   const palette = usePersonalPalette();
   const styles = usePersonalSheet(viewerSheet);
@@ -128,6 +171,7 @@ export const TextViewer = memo(function TextViewer({
               </Pressable>
             </View>
             <ScrollView
+              testID="personal-text-viewer-scroll"
               style={styles.scroll}
               contentContainerStyle={styles.scrollContent}
               keyboardDismissMode="on-drag"
@@ -148,24 +192,37 @@ export const TextViewer = memo(function TextViewer({
                   />
                 </>
               ) : (
-                <TextInput
-                  testID="personal-text-viewer-field"
-                  multiline
-                  editable={false}
-                  value={state.content}
-                  {...DATA_TEXT_FIELD_PROPS}
-                  style={[styles.field, styles.readOnlyField]}
-                />
+                <ReadOnlyText content={state.content} boxStyle={styles.readOnlyBox} textStyle={styles.readOnlyText} />
               )}
             </ScrollView>
             {state.editable ? (
-              <Pressable accessibilityRole="button" style={styles.primaryButton} onPress={onApplyImport}>
-                <Text style={styles.primaryText}>确认导入</Text>
-              </Pressable>
+              <>
+                <Pressable accessibilityRole="button" style={styles.primaryButton} onPress={onApplyImport}>
+                  <Text style={styles.primaryText}>确认导入</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" style={styles.softButton} onPress={onImportFile}>
+                  <Text style={styles.softText}>从文件导入</Text>
+                </Pressable>
+              </>
             ) : (
-              <Pressable accessibilityRole="button" style={styles.softButton} onPress={() => onCopy(state.content)}>
-                <Text style={styles.softText}>复制</Text>
-              </Pressable>
+              <View style={styles.buttonRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  style={[styles.softButton, styles.rowButton]}
+                  onPress={() => onCopy(state.content, state.fileName)}
+                >
+                  <Text style={styles.softText}>复制</Text>
+                </Pressable>
+                {state.fileName !== undefined ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.primaryButton, styles.rowButton]}
+                    onPress={() => onShareFile(state.fileName!, state.content)}
+                  >
+                    <Text style={styles.primaryText}>分享文件</Text>
+                  </Pressable>
+                ) : null}
+              </View>
             )}
           </View>
         ) : null}

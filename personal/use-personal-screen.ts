@@ -8,6 +8,7 @@ import { useBusyFlag } from '@/foundation/use-busy';
 import { useIsMounted } from '@/foundation/use-mounted';
 import { getAppVersion } from '@/platform/app-version';
 import { copyTextToClipboard } from '@/platform/clipboard';
+import { CLIPBOARD_CAPACITY_BYTES } from '@/platform/file-share';
 import { pickImageDocument } from '@/platform/document-picker';
 import { imagePicker } from '@/platform/image-picker';
 import { openMailLink } from '@/platform/mail-link';
@@ -24,8 +25,10 @@ import {
   backgroundSaveFailure,
   COPY_DONE,
   COPY_FAILED,
+  copyTooLarge,
   feedbackFailure,
   feedbackMailLink,
+  fitsClipboard,
   FONT_SIZE_OPTIONS,
   GALLERY_REFUSED,
   HOME_LAYOUT_OPTIONS,
@@ -96,7 +99,8 @@ export function usePersonalScreen() {
         alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
         updateSettings,
         viewer: {
-          openReadOnly: (title, content) => setContentModal({ title, content, editable: false }),
+          openReadOnly: (title, content, fileName) =>
+            setContentModal({ title, content, editable: false, ...(fileName !== undefined ? { fileName } : {}) }),
           openImport: (title, explanation) => setContentModal({ title, content: explanation, editable: true }),
           close: () => setContentModal(null),
         },
@@ -169,7 +173,12 @@ export function usePersonalScreen() {
 
   const closeContentModal = useCallback(() => setContentModal(null), [setContentModal]);
 
-  const handleCopyContent = useCallback(async (content: string) => {
+  const handleCopyContent = useCallback(async (content: string, fileName?: string) => {
+    if (!fitsClipboard(content, CLIPBOARD_CAPACITY_BYTES)) {
+      const notice = copyTooLarge(fileName !== undefined);
+      Alert.alert(notice.title, notice.message);
+      return;
+    }
     const copied = await copyTextToClipboard(content);
     const notice = copied ? COPY_DONE : COPY_FAILED;
     Alert.alert(notice.title, notice.message);

@@ -11,7 +11,11 @@ const DOCUMENTS = 'file:///data/user/0/app/files/';
 const FOLDER = `${DOCUMENTS}personal-background-images/`;
 
 // A small file tree in memory, behaving as expo-file-system's files and directories do.
-const mockTree = { files: new Map<string, string>(), folders: new Set<string>() };
+const mockTree = {
+  files: new Map<string, string>(),
+  folders: new Set<string>(),
+  handles: [] as { closed: boolean }[],
+};
 jest.mock('expo-file-system', () => {
   type MockPart = string | { uri: string };
   const join = (parts: MockPart[]) =>
@@ -41,6 +45,20 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       if (!mockTree.files.delete(this.uri)) throw new Error('no such file');
+    }
+    get size() {
+      return mockTree.files.get(this.uri)?.length ?? 0;
+    }
+    open() {
+      const content = mockTree.files.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      const handle = {
+        closed: false,
+        readBytes: (length: number) => Uint8Array.from(content.slice(0, length), (char) => char.charCodeAt(0)),
+        close: () => void (handle.closed = true),
+      };
+      mockTree.handles.push(handle);
+      return handle;
     }
   }
   class Directory {
@@ -111,6 +129,16 @@ describe('background files on the phone', () => {
     await backgroundFiles.delete(target);
     await expect(backgroundFiles.exists(target)).resolves.toBe(false);
     await expect(backgroundFiles.delete(target)).rejects.toThrow();
+  });
+
+  it('reads only the first bytes of a picked file, and closes it again', async () => {
+    const picked = 'file:///data/user/0/app/cache/DocumentPicker/a.gif';
+    mockTree.files.set(picked, `GIF89a${'x'.repeat(100)}`);
+    mockTree.files.set(`${picked}.short`, 'GIF');
+    await expect(backgroundFiles.readHead(picked)).resolves.toBe(btoa(`GIF89a${'x'.repeat(10)}`));
+    await expect(backgroundFiles.readHead(`${picked}.short`)).resolves.toBe(btoa('GIF'));
+    await expect(backgroundFiles.readHead(`${picked}.missing`)).rejects.toThrow();
+    expect(mockTree.handles.every((handle) => handle.closed)).toBe(true);
   });
 });
 
@@ -185,6 +213,14 @@ describe('background files in the browser', () => {
     await files.delete(own);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
     await expect(files.resolveDisplayUri(own)).resolves.toBeNull();
+  });
+
+  it('reads the first bytes of a picked file', async () => {
+    const bytes = Uint8Array.from({ length: 40 }, (_, i) => i);
+    const files = createBrowserBackgroundFiles(memoryKeeper(), async () => new Blob([bytes]));
+    await expect(files.readHead('data:application/octet-stream;base64,AAAA')).resolves.toBe(
+      btoa(String.fromCharCode(...bytes.slice(0, 16))),
+    );
   });
 
   it('reads a picked data URL, and nothing from the network or the disk', async () => {

@@ -1,6 +1,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { BACKGROUND_FOLDER_NAME, type BackgroundFiles, type BackgroundFilesTwin } from './background-files.types';
+import {
+  BACKGROUND_FOLDER_NAME,
+  bytesToBase64,
+  PICTURE_HEAD_BYTES,
+  type BackgroundFiles,
+  type BackgroundFilesTwin,
+} from './background-files.types';
 import type { Twin } from './twin.types';
 
 export type { BackgroundFiles, BackgroundFolderEntry } from './background-files.types';
@@ -27,6 +33,15 @@ export const backgroundFiles: BackgroundFiles = {
   },
   async exists(uri) {
     return new File(uri).exists;
+  },
+  async readHead(sourceUri) {
+    const file = new File(sourceUri);
+    const handle = file.open();
+    try {
+      return bytesToBase64(handle.readBytes(Math.min(PICTURE_HEAD_BYTES, file.size)));
+    } finally {
+      handle.close();
+    }
   },
   async copy(sourceUri, targetUri) {
     await new File(sourceUri).copy(new File(targetUri));

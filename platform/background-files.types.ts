@@ -1,6 +1,16 @@
 /** The name of the folder that holds the personal page's own background pictures. */
 export const BACKGROUND_FOLDER_NAME = 'personal-background-images';
 
+/** How many leading bytes of a picked file are read to tell what kind of file it is. */
+export const PICTURE_HEAD_BYTES = 16;
+
+/** Bytes as base64 (for the few leading bytes of a file). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 /** One entry of the background folder. */
 export interface BackgroundFolderEntry {
   uri: string;
@@ -22,6 +32,11 @@ export interface BackgroundFiles {
   fileUri(name: string): string;
   /** Whether a file exists at the URI. Fails for a text that cannot be opened as a file. */
   exists(uri: string): Promise<boolean>;
+  /**
+   * The first bytes (up to `PICTURE_HEAD_BYTES`) of the picked file at `sourceUri` as base64, by
+   * which its kind is told; fails when it cannot be read.
+   */
+  readHead(sourceUri: string): Promise<string>;
   /** Copies the picked file at `sourceUri` to the new file `targetUri` of the folder. */
   copy(sourceUri: string, targetUri: string): Promise<void>;
   /** Deletes the file at the URI; fails when there is none. */

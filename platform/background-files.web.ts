@@ -1,6 +1,12 @@
 import { createStore, del, get, keys, promisifyRequest, set } from 'idb-keyval';
 
-import { BACKGROUND_FOLDER_NAME, type BackgroundFiles, type BackgroundFilesTwin } from './background-files.types';
+import {
+  BACKGROUND_FOLDER_NAME,
+  bytesToBase64,
+  PICTURE_HEAD_BYTES,
+  type BackgroundFiles,
+  type BackgroundFilesTwin,
+} from './background-files.types';
 import type { Twin } from './twin.types';
 
 export type { BackgroundFiles, BackgroundFolderEntry } from './background-files.types';
@@ -94,6 +100,10 @@ export function createBrowserBackgroundFiles(
     },
     async exists(uri) {
       return keeper.has(keptUri(uri));
+    },
+    async readHead(sourceUri) {
+      const picture = await readSource(sourceUri);
+      return bytesToBase64(new Uint8Array(await picture.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()));
     },
     async copy(sourceUri, targetUri) {
       const key = keptUri(targetUri);

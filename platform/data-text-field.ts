@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import type { TextInputProps, TextProps } from 'react-native';
 import type { DataTextFieldTwin } from './data-text-field.types';
 import type { Twin } from './twin.types';
 
@@ -9,5 +9,8 @@ export const DATA_TEXT_FIELD_PROPS: Partial<TextInputProps> = {
   autoCorrect: false,
   spellCheck: false,
 };
+
+// Long-pressed text can be selected on the phone.
+export const DATA_TEXT_PROPS: Partial<TextProps> = { selectable: true };
 
 export type MeetsContract = Twin<DataTextFieldTwin, typeof import('./data-text-field')>;

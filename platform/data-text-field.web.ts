@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import type { TextInputProps, TextProps } from 'react-native';
 import type { DataTextFieldTwin } from './data-text-field.types';
 import type { Twin } from './twin.types';
 
@@ -10,6 +10,12 @@ export const DATA_TEXT_FIELD_PROPS: Partial<TextInputProps> = {
   autoCorrect: false,
   spellCheck: false,
   ...({ dir: 'ltr' } as Partial<TextInputProps>),
+};
+
+// Text guesses its direction the same way, so read-only machine text says it too.
+export const DATA_TEXT_PROPS: Partial<TextProps> = {
+  selectable: true,
+  ...({ dir: 'ltr' } as Partial<TextProps>),
 };
 
 export type MeetsContract = Twin<DataTextFieldTwin, typeof import('./data-text-field.web')>;

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { readPickedText } from './picked-text';
 
 // expo-document-picker serves both sides: on the phone the system's file chooser, whose pick is
 // copied into the app's cache so that the app can read it; in the browser a file input, whose
@@ -35,4 +36,14 @@ export async function pickDocument(types: readonly string[]): Promise<PickedDocu
 /** Lets the user choose one picture file; yields none when the choice was cancelled or empty. */
 export function pickImageDocument(): Promise<PickedDocument | null> {
   return pickDocument(['image/*']);
+}
+
+// A JSON file saved on the phone is often typed as plain text or as bytes of no known type.
+const JSON_DOCUMENT_TYPES = ['application/json', 'text/*', 'application/octet-stream'];
+
+/** Lets the user choose one JSON file and reads it as text; none when the choice was cancelled or empty. */
+export async function pickJsonText(): Promise<{ name: string | null; text: string } | null> {
+  const picked = await pickDocument(JSON_DOCUMENT_TYPES);
+  if (!picked) return null;
+  return { name: picked.name ?? null, text: await readPickedText(picked.uri, picked.file) };
 }
