@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Fonts, Radius, Space } from '@/foundation/theme';
 import { DATA_TEXT_FIELD_PROPS, DATA_TEXT_PROPS } from '@/platform/data-text-field';
 import { ThemedText } from '@/foundation/themed';
-import { useKeyboardHeight } from '@/foundation/use-keyboard-height';
+import { useKeyboardHeight } from '@/platform/soft-keyboard';
 
 import { textChunks } from './personal-rules';
 import { ON_PICTURE, personalSheets, usePersonalPalette, usePersonalSheet } from './personal-surface';
@@ -146,7 +146,7 @@ export const TextViewer = memo(function TextViewer({
   const styles = usePersonalSheet(viewerSheet);
   const { height: windowHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight(state !== null);
+  const keyboardHeight = useKeyboardHeight();
   const maxHeight = Math.max(0, windowHeight - keyboardHeight) * CARD_MAX_SHARE;
 
   return (
