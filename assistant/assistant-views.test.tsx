@@ -227,19 +227,25 @@ describe('MessageList', () => {
   });
 
   const pending = [WELCOME, msg('u1', 'user', '问'), msg('a1', 'assistant', '')];
-  it.each<[string, boolean, AiAssistantMessage[], boolean]>([
-    ['the last empty reply while a reply runs', true, pending, true],
-    [
-      'the last reply of blanks while a reply runs',
-      true,
-      [...pending.slice(0, 2), msg('a1', 'assistant', ' \n')],
-      true,
-    ],
-    ['no reply running', false, pending, false],
-    ['an empty reply that is not the last', false, [...pending, msg('s1', 'system', '已停止本轮回复。')], true],
-    ['a reply that holds text', false, [...pending.slice(0, 2), msg('a1', 'assistant', '答')], true],
-  ])('the stream status for %s shows: %s', (_case, shown, shownMessages, replyRunning) => {
-    render(<MessageList controller={fakeController({ shownMessages, replyRunning, streamStatus: 'searching' })} />);
+  it.each<[string, boolean, AiAssistantMessage[], string | null]>([
+    ['the empty reply being streamed', true, pending, 'a1'],
+    ['the reply of blanks being streamed', true, [...pending.slice(0, 2), msg('a1', 'assistant', ' \n')], 'a1'],
+    ['an empty reply while none streams', false, pending, null],
+    // A note added during the reply (a picked file) leaves the status on the reply.
+    ['the streamed reply with a note after it', true, [...pending, msg('s1', 'system', '已选择文件：a.pdf。')], 'a1'],
+    ['an empty earlier reply while another one streams', false, pending, 'a2'],
+    ['the streamed reply once it holds text', false, [...pending.slice(0, 2), msg('a1', 'assistant', '答')], 'a1'],
+  ])('the stream status for %s shows: %s', (_case, shown, shownMessages, streamingMessageId) => {
+    render(
+      <MessageList
+        controller={fakeController({
+          shownMessages,
+          replyRunning: streamingMessageId !== null,
+          streamingMessageId,
+          streamStatus: 'searching',
+        })}
+      />,
+    );
     if (shown) expect(within(screen.getByTestId('ai-message-a1')).getByText('正在联网搜索...')).toBeTruthy();
     else expect(screen.queryByText('正在联网搜索...')).toBeNull();
   });
@@ -248,7 +254,16 @@ describe('MessageList', () => {
     ['thinking', 'AI 正在思考...'],
     ['writing', '正在整理回答...'],
   ])('the status line for %s reads %s', (streamStatus, text) => {
-    render(<MessageList controller={fakeController({ shownMessages: pending, replyRunning: true, streamStatus })} />);
+    render(
+      <MessageList
+        controller={fakeController({
+          shownMessages: pending,
+          replyRunning: true,
+          streamingMessageId: 'a1',
+          streamStatus,
+        })}
+      />,
+    );
     expect(screen.getByText(text)).toBeTruthy();
   });
 

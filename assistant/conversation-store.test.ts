@@ -1,30 +1,15 @@
 import { deferred } from '@/platform/testing';
 
-import { AI_ASSISTANT_WELCOME_MESSAGE, createAiAssistantMessage } from './ai-records';
+import { createAiAssistantMessage } from './ai-records';
 import type { AiAssistantConversation, AiConversationSaveResult, AiUserContext } from './ai-types';
 import { createEditedMessageBranch } from './branches';
+import { conversationFixture } from './controller-fixtures';
 import { ConversationStore, type ConversationSyncClient, SUMMARY_FAILED_FALLBACK } from './conversation-store';
 
 const USER_A: AiUserContext = { userId: 'u-a', authorizationToken: 'tok-a' };
 const USER_B: AiUserContext = { userId: 'u-b', authorizationToken: 'tok-b' };
 
-function conversation(id: string, updatedAt: string, contents: string[] = [], title = `标题${id}`) {
-  return {
-    id,
-    title,
-    messages: [
-      AI_ASSISTANT_WELCOME_MESSAGE,
-      ...contents.map((content, index) => ({
-        id: `${id}-m${index}`,
-        role: index % 2 === 0 ? ('user' as const) : ('assistant' as const),
-        content,
-        createdAt: updatedAt,
-      })),
-    ],
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt,
-  } satisfies AiAssistantConversation;
-}
+const conversation = conversationFixture;
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 

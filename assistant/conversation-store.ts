@@ -107,6 +107,8 @@ export class ConversationStore {
   }
 
   private set(change: Partial<ConversationSnapshot>): void {
+    const keys = Object.keys(change) as (keyof ConversationSnapshot)[];
+    if (keys.every((key) => Object.is(change[key], this.snapshot[key]))) return;
     this.snapshot = { ...this.snapshot, ...change };
     for (const listener of [...this.listeners]) listener();
   }
@@ -221,6 +223,11 @@ export class ConversationStore {
     return listed;
   }
 
+  /** The user the store holds conversations for; null until the stored session has been read. */
+  currentUser(): AiUserContext | null {
+    return this.user;
+  }
+
   isDeleted(id: string): boolean {
     return this.deleted.has(id);
   }
@@ -252,10 +259,12 @@ export class ConversationStore {
         (result) => {
           if (!this.alive(session) || this.deleted.has(result.conversation.id)) return;
           const stored = result.conversation;
-          const { current } = this.snapshot;
+          const { current, list } = this.snapshot;
+          // The copy listed is the one that was saved: nothing to redraw.
+          const unchanged = list.some((item) => item === stored);
           const next: Partial<ConversationSnapshot> = {
             syncError: result.errorMessage,
-            list: upsertAiConversationList(this.snapshot.list, stored),
+            list: unchanged ? list : upsertAiConversationList(list, stored),
           };
           if (makeCurrent && current.id === stored.id && timeOf(current.updatedAt) <= timeOf(stored.updatedAt)) {
             next.current = stored;
