@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, Linking, Modal, StyleSheet } from 'react-native';
 
 import { AppPalette, ASSISTANT_PALETTE } from '@/foundation/theme';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 
 import type { AiAssistantConversation, AiAssistantMessage, AiStreamStatus } from './ai-types';
 import { AssistantDrawer } from './assistant-drawer';
@@ -122,6 +123,18 @@ describe('AssistantDrawer', () => {
   it('keeps the bottom padding at 12 points or more', () => {
     render(<AssistantDrawer controller={fakeController({ insets: { top: 0, bottom: 0, left: 0, right: 0 } })} />);
     expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingTop: 28, paddingBottom: 12 });
+  });
+
+  it.each([
+    ['a bottom inset of 16', 16],
+    ['no bottom inset', 0],
+  ])('with %s lifts its foot (composer and list) above a 280-point keyboard', (_name, bottom) => {
+    render(<AssistantDrawer controller={fakeController({ insets: { top: 0, bottom, left: 0, right: 0 } })} />);
+    act(() => setTestKeyboardHeight(280));
+    // The content ends where the keyboard begins: the composer sits on its top edge.
+    expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingBottom: 280 });
+    act(() => setTestKeyboardHeight(0));
+    expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingBottom: Math.max(bottom, 12) });
   });
 });
 

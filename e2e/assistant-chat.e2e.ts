@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { AI_PATHS, installAssistantServer } from '../assistant/fixtures';
 import { installAccountServer, LIN, tokenOf, type FixtureAccount } from '../personal/fixtures';
 
-import { chatRequest, closeChat, DONE_EVENT, installChatStream, planChat, pushChat, textDelta } from './chat-stream';
+import { ask, drawer, openAssistant, reply } from './assistant-drawer';
+import { chatRequest, installChatStream, planChat, pushChat, textDelta } from './chat-stream';
 import {
   dragAssistantButton,
   expect,
@@ -23,28 +22,6 @@ const MEI: FixtureAccount = {
   signature: '',
   avatarUrl: null,
 };
-
-function drawer(page: Page) {
-  return page.getByTestId('ai-drawer');
-}
-
-async function openAssistant(page: Page) {
-  await page.getByRole('button', { name: '打开 AI 助手' }).click();
-  await expect(drawer(page)).toBeVisible();
-  await expect(drawer(page).getByText('正在读取历史对话...')).toHaveCount(0);
-}
-
-async function ask(page: Page, question: string) {
-  await drawer(page).getByPlaceholder('输入对话内容...').fill(question);
-  await drawer(page).getByRole('button', { name: '发送消息' }).click();
-}
-
-/** Answers the n-th chat request with the pieces, then ends it. */
-async function reply(page: Page, n: number, ...pieces: string[]) {
-  for (const piece of pieces) await pushChat(page, n, textDelta(piece));
-  await pushChat(page, n, DONE_EVENT);
-  await closeChat(page, n);
-}
 
 test.beforeEach(async ({ context, server }) => {
   installAccountServer(server, [{ ...LIN }, { ...MEI }]);
