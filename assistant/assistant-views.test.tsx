@@ -11,6 +11,7 @@ import { Composer } from './composer';
 import { DrawerHeader } from './drawer-header';
 import { FloatingButton } from './floating-button';
 import { createMarkdownRules } from './markdown-rules';
+import { MermaidDiagram } from './mermaid-diagram';
 import { MessageList } from './message-list';
 import { controllerAtRest } from './controller-fixtures';
 
@@ -261,6 +262,20 @@ describe('MessageList', () => {
     );
     if (shown) expect(within(screen.getByTestId('ai-message-a1')).getByText('正在联网搜索...')).toBeTruthy();
     else expect(screen.queryByText('正在联网搜索...')).toBeNull();
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['the reply being streamed, with a note after it', 'a1', true],
+    ['a finished reply', null, false],
+  ])('draws %s as streaming: %s', (_case, streamingMessageId, streaming) => {
+    const shownMessages = [
+      ...pending.slice(0, 2),
+      msg('a1', 'assistant', '```mermaid\ngraph TD'),
+      msg('s1', 'system', '已选择文件'),
+    ];
+    render(<MessageList controller={fakeController({ shownMessages, replyRunning: true, streamingMessageId })} />);
+    // A half-written diagram waits while its reply streams, whatever follows it in the list.
+    expect(screen.UNSAFE_queryAllByType(MermaidDiagram)).toHaveLength(streaming ? 0 : 1);
   });
 
   it.each<[AiStreamStatus, string]>([

@@ -571,3 +571,29 @@ describe('the screenshot', () => {
     await settled(hook);
   });
 });
+
+describe('the automatic title', () => {
+  it('leaves a title the user set while the first reply streamed', async () => {
+    const calls = replies();
+    const hook = await mount();
+    await send(hook, '第一问');
+    const asked = hook.result.current.currentConversation;
+    act(() => hook.result.current.openConversationActions(asked, true));
+    act(() => hook.result.current.setRenameText('我的标题'));
+    await act(async () => hook.result.current.commitConversationRename());
+    await act(async () => calls[0]!.answer.resolve('第一答'));
+    expect(mocked.requestAiConversationTitle).not.toHaveBeenCalled();
+    expect(hook.result.current.currentConversation.title).toBe('我的标题');
+  });
+
+  it('a failed summary with an empty server message alerts with the fallback text', async () => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-1', '2026-03-01T00:00:00.000Z', ['问', '答']),
+    ]);
+    mocked.requestAiConversationTitle.mockRejectedValueOnce(new Error(''));
+    const hook = await mount();
+    await act(async () => hook.result.current.summarizeConversationTitle('c-1'));
+    expect(Alert.alert).toHaveBeenCalledWith('总结标题失败', '对话标题总结失败，请稍后重试。');
+    expect(hook.result.current.summaryRunning).toBe(false);
+  });
+});
