@@ -3,13 +3,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { AI_PATHS, installAssistantServer } from '../assistant/fixtures';
 import { installAccountServer, LIN, tokenOf } from '../personal/fixtures';
 
-import { ask, closeByBackdrop, drawer, openAssistant, reply } from './assistant-drawer';
+import { ask, closeByBackdrop, drawer, MEI, openAssistant, reply, switchAccount } from './assistant-drawer';
 import { installChatStream, pushChat, textDelta } from './chat-stream';
-import { expect, seedStorage, sessionValues, test, waitForApp } from './fixtures';
+import { allStorage, expect, seedStorage, sessionValues, test, waitForApp } from './fixtures';
 import { expectAboveKeyboard, simulateSoftKeyboard } from './soft-keyboard';
 
 test.beforeEach(async ({ context, server }) => {
-  installAccountServer(server, [{ ...LIN }]);
+  installAccountServer(server, [{ ...LIN }, { ...MEI }]);
   installAssistantServer(server);
   server.on('GET', '/api/app/content', { json: { contents: [] } });
   await installChatStream(context, AI_PATHS.chat);
@@ -95,4 +95,128 @@ test('a second close during the screenshot’s slide still takes the picture and
   await expect(drawer(page).getByRole('button', { name: /^移除图片附件 屏幕截图 \d\d:\d\d$/ })).toBeVisible();
   await expect(page.getByText('截图中...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '打开 AI 助手' })).toBeEnabled();
+});
+
+test('a conversation deleted while its uploads are on their way stays deleted, also after a reload', async ({
+  context,
+  page,
+  server,
+}) => {
+  const at = '2026-03-01T08:00:00.000Z';
+  const stored = (id: string, title: string) => ({
+    id,
+    title,
+    messages: [{ id: `${id}-u`, role: 'user', content: `${title}的问题`, createdAt: at }],
+    createdAt: at,
+    updatedAt: at,
+  });
+  // The server answers uploads only when the test lets it, and notes whether a DELETE came first.
+  const { lists } = installAssistantServer(server);
+  let released = false;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const deletes: boolean[] = [];
+  server.on('PUT', `${AI_PATHS.conversations}/*`, async ({ path, body, headers }) => {
+    await gate;
+    const owner = headers.authorization ?? '';
+    const list = lists.get(owner) ?? new Map<string, Record<string, unknown>>();
+    lists.set(owner, list);
+    list.set(
+      decodeURIComponent(path.split('/').pop()!),
+      (body as { conversation: Record<string, unknown> }).conversation,
+    );
+    return { json: { conversation: (body as { conversation: unknown }).conversation } };
+  });
+  server.on('DELETE', `${AI_PATHS.conversations}/*`, ({ path, headers }) => {
+    deletes.push(released);
+    lists.get(headers.authorization ?? '')?.delete(decodeURIComponent(path.split('/').pop()!));
+    return { json: { ok: true } };
+  });
+
+  await openOnHome(context, page, {
+    [`brinova-ai-assistant-conversations.${LIN.userId}`]: JSON.stringify([
+      stored('conversation-2', '周末计划'),
+      stored('conversation-1', '旅行清单'),
+    ]),
+  });
+  await expect(drawer(page).getByRole('button', { name: '修改当前对话标题' })).toContainText('周末计划');
+  await ask(page, '再问一句');
+  await reply(page, 1, '回答');
+  await expect(drawer(page).getByText('回答', { exact: true })).toBeVisible();
+
+  await drawer(page).getByRole('button', { name: '打开已保存的 AI 多轮对话菜单' }).click();
+  const history = page.getByTestId('ai-history-drawer');
+  await history.getByRole('button', { name: '切换到对话 周末计划' }).click({ delay: 900 });
+  await page.getByTestId('ai-conversation-actions').getByRole('button', { name: '删除当前对话' }).click();
+  await expect(drawer(page).getByRole('button', { name: '修改当前对话标题' })).toContainText('旅行清单');
+
+  released = true;
+  release();
+  await expect.poll(() => deletes).toEqual([true]);
+  await page.reload();
+  await waitForApp(page);
+  await openAssistant(page);
+  await drawer(page).getByRole('button', { name: '打开已保存的 AI 多轮对话菜单' }).click();
+  await expect(history.getByRole('button', { name: /^切换到对话 / })).toHaveCount(1);
+  await expect(history.getByRole('button', { name: '切换到对话 周末计划' })).toHaveCount(0);
+});
+
+test('a list load answered after its user signed out is written nowhere and shown to no one', async ({
+  context,
+  page,
+  server,
+}) => {
+  const { lists } = installAssistantServer(server);
+  const at = '2026-03-01T08:00:00.000Z';
+  lists.set(
+    `Bearer ${tokenOf(LIN)}`,
+    new Map([
+      [
+        'conversation-lin',
+        {
+          id: 'conversation-lin',
+          title: '林的体检报告',
+          messages: [{ id: 'lin-u', role: 'user', content: '体检结果怎么看', createdAt: at }],
+          createdAt: at,
+          updatedAt: at,
+        },
+      ],
+    ]),
+  );
+  // Lin's list is answered only after Mei has signed in.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.on('GET', AI_PATHS.conversations, async ({ headers }) => {
+    if (headers.authorization === `Bearer ${tokenOf(LIN)}`) await gate;
+    return { json: { conversations: [...(lists.get(headers.authorization ?? '')?.values() ?? [])] } };
+  });
+  await seedStorage(context, sessionValues(LIN, tokenOf(LIN)));
+  await page.goto('/personal');
+  await waitForApp(page);
+  await switchAccount(page, MEI);
+  const linAnswered = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith(AI_PATHS.conversations) &&
+      answer.request().headers().authorization === `Bearer ${tokenOf(LIN)}`,
+  );
+  release();
+  await linAnswered;
+
+  await openAssistant(page);
+  // A save of Mei's lands after whatever Lin's late answer could have written.
+  await ask(page, '梅的问题');
+  const meiKey = `brinova-ai-assistant-conversations.${MEI.userId}`;
+  await expect.poll(async () => (await allStorage(page))[meiKey] ?? '').toContain('梅的问题');
+  await drawer(page).getByRole('button', { name: '打开已保存的 AI 多轮对话菜单' }).click();
+  const history = page.getByTestId('ai-history-drawer');
+  await expect(history.getByRole('button', { name: /^切换到对话 / })).toHaveCount(1);
+  await expect(history.getByText('林的体检报告')).toHaveCount(0);
+  const stored = await allStorage(page);
+  const keys = Object.keys(stored).filter((key) => stored[key]!.includes('林的体检报告'));
+  expect(keys).toEqual([]);
+  expect(server.requestsTo(`${AI_PATHS.conversations}/conversation-lin`, 'PUT')).toHaveLength(0);
 });
