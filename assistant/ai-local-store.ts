@@ -134,7 +134,7 @@ async function resolveUserScope(): Promise<UserScope> {
 /** An operation started for one user reached its turn after another user had signed in. */
 export class AiUserChangedError extends Error {
   constructor() {
-    super('the signed-in user changed');
+    super('登录账号已变化，未写入本机对话。');
     this.name = 'AiUserChangedError';
   }
 }

@@ -252,6 +252,23 @@ describe('changes addressed by conversation id', () => {
     expect(saves).toHaveLength(1);
   });
 
+  it('a stored copy does not replace a change made in the same millisecond after its save began', async () => {
+    const { store, saves } = await started([conversation('c-x', '2026-03-02T00:00:00.000Z')]);
+    const at = '2026-03-03T00:00:00.000Z';
+    const first = { ...conversation('c-x', at, ['一']) };
+    const second = { ...conversation('c-x', at, ['一', '二']) };
+    store.persist(first, true);
+    store.persist(second, true);
+    saves[0]!.answer.resolve(savedAnswer({ ...first }));
+    await flush();
+    expect(contents(store.getSnapshot().current)).toEqual(['一', '二']);
+    expect(contents(store.getSnapshot().list[0])).toEqual(['一', '二']);
+    // The stored copy of the latest save is taken, the server's own included.
+    saves[1]!.answer.resolve(savedAnswer({ ...second, title: '服务端副本' }));
+    await flush();
+    expect(store.getSnapshot().current.title).toBe('服务端副本');
+  });
+
   it('a stored copy arriving after the current conversation changed does not replace it', async () => {
     const { store, saves } = await started([conversation('c-x', '2026-03-02T00:00:00.000Z')]);
     store.changeMessages('c-x', (messages) => [...messages, createAiAssistantMessage('user', '一')]);

@@ -260,13 +260,22 @@ export class ConversationStore {
           if (!this.alive(session) || this.deleted.has(result.conversation.id)) return;
           const stored = result.conversation;
           const { current, list } = this.snapshot;
-          // The copy listed is the one that was saved: nothing to redraw.
-          const unchanged = list.some((item) => item === stored);
+          const listed = list.find((item) => item.id === stored.id);
+          // A copy changed again after this save began stays, even when changed within the same
+          // millisecond; the stored copy replaces only what it was saved from, or older copies.
+          const changedSince = (copy: AiAssistantConversation) =>
+            copy !== conversation && timeOf(copy.updatedAt) >= timeOf(stored.updatedAt);
           const next: Partial<ConversationSnapshot> = {
             syncError: result.errorMessage,
-            list: unchanged ? list : upsertAiConversationList(list, stored),
+            list: listed === stored || (listed && changedSince(listed)) ? list : upsertAiConversationList(list, stored),
           };
-          if (makeCurrent && current.id === stored.id && timeOf(current.updatedAt) <= timeOf(stored.updatedAt)) {
+          if (
+            makeCurrent &&
+            current.id === stored.id &&
+            current !== stored &&
+            !changedSince(current) &&
+            timeOf(current.updatedAt) <= timeOf(stored.updatedAt)
+          ) {
             next.current = stored;
           }
           this.set(next);
