@@ -3,42 +3,27 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { Alert, type ScrollView, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from '@/platform/soft-keyboard';
 import { useScreenCapture } from '@/foundation/screen-capture';
 import { userStore } from '@/foundation/user-store';
 import { pickDocument } from '@/platform/document-picker';
+import { useKeyboardHeight } from '@/platform/soft-keyboard';
 
 import {
   deleteAiAssistantConversation,
   loadAiAssistantConversations,
-  requestAiAssistantReply,
   requestAiConversationTitle,
   saveAiAssistantConversation,
 } from './ai-client';
 import { resolveAiUserContext } from './ai-local-store';
 import { createAiAssistantMessage } from './ai-records';
-import type {
-  AiAssistantConversation,
-  AiAssistantMessage,
-  AiScreenKnowledge,
-  AiScreenKnowledgePayload,
-  AiStreamStatus,
-} from './ai-types';
+import type { AiAssistantConversation, AiAssistantMessage, AiScreenKnowledge, AiStreamStatus } from './ai-types';
 import { ASSISTANT_DOCUMENT_TYPES, drawerWidthFor } from './assistant-format';
-import {
-  composerTurn,
-  editTurn,
-  followsAfterScroll,
-  REPLY_FAILED_FALLBACK,
-  STOPPED_REPLY_NOTE,
-  type TurnRequest,
-  withReplyText,
-  withTurnNote,
-} from './assistant-rules';
+import { composerTurn, editTurn, followsAfterScroll, type TurnRequest } from './assistant-rules';
 import type { AssistantController } from './assistant-view-types';
+import { runChatTurn } from './chat-turn';
 import { ConversationStore, type ConversationSyncClient, type SessionSource } from './conversation-store';
 import { createMarkdownRules } from './markdown-rules';
-import { EMPTY_KNOWLEDGE_MESSAGE, type ScreenKnowledgeStore, shownKnowledgeOf } from './screen-knowledge-store';
+import { EMPTY_KNOWLEDGE_MESSAGE, shownKnowledgeOf } from './screen-knowledge-store';
 import { useAssistantDrawer } from './use-assistant-drawer';
 import { useAssistantModels } from './use-assistant-models';
 import { useAssistantSheets } from './use-assistant-sheets';
@@ -62,30 +47,8 @@ const storedSession: SessionSource = {
   watch: (listener) => userStore.subscribe(() => listener()),
 };
 
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}
-
 /** How many of the last shown messages count as "low in the list" for an edit the keyboard would cover. */
 const LOW_IN_LIST = 3;
-
-/** The knowledge a turn sends: that of the route it started on, read afresh unless the user edited it. */
-async function knowledgeForTurn(
-  knowledgeStore: ScreenKnowledgeStore,
-  startPath: string,
-): Promise<AiScreenKnowledgePayload | null> {
-  const known = knowledgeStore.getState();
-  if (!known.includeScreenKnowledge) return null;
-  const shown = shownKnowledgeOf(known);
-  const payload = (knowledge: AiScreenKnowledge) => ({ route: knowledge.route, summary: knowledge.summary });
-  if (shown.source === 'user-edited') return payload(shown);
-  try {
-    return payload(await knowledgeStore.refresh());
-  } catch {
-    // The knowledge shown stays in use, when it is this route's; another route's is never sent.
-    return shown.route === startPath ? payload(shown) : null;
-  }
-}
 
 interface TurnView {
   replyRunning: boolean;
@@ -318,83 +281,25 @@ export function useFloatingAssistant(): FloatingAssistant {
       abortHandle.current = handle;
       const started = session.current;
       const alive = () => mounted.current && session.current === started;
-      const { chosenModel, webSearchOn, mermaidEnabled } = latestChoice();
       const release = store.hold(conversationId);
       setTurn({ replyRunning: true, streamStatus: 'thinking', streamingMessageId: null });
       try {
-        const screenKnowledge = await knowledgeForTurn(knowledgeStore, latestPath.current);
-        if (handle.signal.aborted || !alive()) return;
-        // The turn's history is its own conversation as it is now: a note added during the read
-        // stays, and another conversation opened meanwhile is left alone.
-        const conversation = store.find(conversationId);
-        const request = conversation && !store.isDeleted(conversationId) ? plan(conversation) : null;
-        if (!request) return;
-
-        followLatest.current = true;
-        if (request.initialConversation) {
-          const initial = request.initialConversation;
-          if (store.getSnapshot().current.id === conversationId) store.persist(initial, true);
-          else store.persist(initial);
-        } else {
-          store.changeMessages(conversationId, () => request.pendingMessages);
-        }
-        if (request.shouldClearComposer) clearComposer();
-        clearSelection();
-        const replyId = request.assistantMessage.id;
-        setTurn((now) => ({ ...now, streamingMessageId: replyId }));
-        scrollMessagesToEnd(true);
-
-        // Pieces that arrive between two frames are shown together, once per frame.
-        let shownText: string | null = null;
-        let frame: number | null = null;
-        const showPieces = () => {
-          frame = null;
-          const text = shownText;
-          shownText = null;
-          if (text !== null && alive()) {
-            store.changeMessages(conversationId, (lines) => withReplyText(lines, replyId, text), false);
-          }
-        };
-        const user = store.currentUser();
-        try {
-          const reply = await requestAiAssistantReply(request.requestMessages, screenKnowledge, chosenModel, {
-            ...(user ? { user } : {}),
-            conversationId,
-            mermaidEnabled,
-            webSearchEnabled: webSearchOn,
-            signal: handle.signal,
-            onStatusChange: (status) => {
-              if (alive()) setTurn((now) => ({ ...now, streamStatus: status }));
-            },
-            onChunk: (_piece, text) => {
-              shownText = text;
-              if (frame === null) frame = requestAnimationFrame(showPieces);
-            },
-          });
-          if (frame !== null) cancelAnimationFrame(frame);
-          frame = null;
-          shownText = null;
-          if (!alive()) return;
-          const final = store.changeMessages(conversationId, (lines) => withReplyText(lines, replyId, reply));
-          if (final && request.shouldAutoSummarizeTitle) {
-            void store.summarizeTitle(
-              conversationId,
-              [request.userMessage, { ...request.assistantMessage, content: reply }],
-              { automatic: true },
-            );
-          }
-        } catch (error) {
-          // Text already received stays before the note.
-          if (frame !== null) {
-            cancelAnimationFrame(frame);
-            showPieces();
-          }
-          // A reply ended by the assistant going away, or by another user signing in, leaves no trace.
-          if (!alive()) return;
-          const stopped = handle.signal.aborted;
-          const note = stopped ? STOPPED_REPLY_NOTE : failureText(error, REPLY_FAILED_FALLBACK);
-          store.changeMessages(conversationId, (lines) => withTurnNote(lines, request, note, stopped));
-        }
+        await runChatTurn(conversationId, plan, {
+          store,
+          knowledgeStore,
+          startPath: latestPath.current,
+          ...latestChoice(),
+          signal: handle.signal,
+          alive,
+          onPending: (replyId, request) => {
+            followLatest.current = true;
+            if (request.shouldClearComposer) clearComposer();
+            clearSelection();
+            setTurn((now) => ({ ...now, streamingMessageId: replyId }));
+            scrollMessagesToEnd(true);
+          },
+          onStatus: (status) => setTurn((now) => ({ ...now, streamStatus: status })),
+        });
       } finally {
         release();
         if (abortHandle.current === handle) abortHandle.current = null;
