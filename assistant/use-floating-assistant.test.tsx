@@ -597,3 +597,23 @@ describe('the automatic title', () => {
     expect(hook.result.current.summaryRunning).toBe(false);
   });
 });
+
+describe('deleting from the history', () => {
+  it.each([
+    ['the current conversation opens the most recently updated other one and clears the composer', 'c-3', 'c-2', ''],
+    ['another conversation leaves the current one and the composer', 'c-1', 'c-3', '草稿'],
+  ])('%s', async (_name, deleted, shown, composer) => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-3', '2026-03-03T00:00:00.000Z'),
+      conversation('c-2', '2026-03-02T00:00:00.000Z'),
+      conversation('c-1', '2026-03-01T00:00:00.000Z'),
+    ]);
+    const hook = await mount();
+    act(() => hook.result.current.setComposerText('草稿'));
+    await act(async () => hook.result.current.deleteConversation(deleted));
+    expect(hook.result.current.currentConversation.id).toBe(shown);
+    expect(hook.result.current.conversationList.map((item) => item.id)).not.toContain(deleted);
+    expect(hook.result.current.composerText).toBe(composer);
+    expect(savedIds()).toEqual([]);
+  });
+});

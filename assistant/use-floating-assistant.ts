@@ -217,27 +217,28 @@ export function useFloatingAssistant(): FloatingAssistant {
   }, [store, clearComposer, clearSelection, setHistoryDrawerOpen]);
 
   // ---- conversations ----
+  /** Another conversation is shown: the composer, the selection and the history drawer start afresh. */
+  const showAnotherConversation = useCallback(() => {
+    followLatest.current = true;
+    clearComposer();
+    clearSelection();
+    setHistoryDrawerOpen(false);
+    scrollMessagesToEnd(false);
+  }, [clearComposer, clearSelection, setHistoryDrawerOpen, scrollMessagesToEnd]);
+
   const openConversation = useCallback(
     (next: AiAssistantConversation) => {
       store.open(next);
-      followLatest.current = true;
-      clearComposer();
-      clearSelection();
-      setHistoryDrawerOpen(false);
-      scrollMessagesToEnd(false);
+      showAnotherConversation();
     },
-    [store, clearComposer, clearSelection, setHistoryDrawerOpen, scrollMessagesToEnd],
+    [store, showAnotherConversation],
   );
 
   const startNewConversation = useCallback(() => {
     if (abortHandle.current) return;
-    clearComposer();
-    clearSelection();
-    setHistoryDrawerOpen(false);
-    followLatest.current = true;
     store.startNew();
-    scrollMessagesToEnd(false);
-  }, [store, clearComposer, clearSelection, setHistoryDrawerOpen, scrollMessagesToEnd]);
+    showAnotherConversation();
+  }, [store, showAnotherConversation]);
 
   const renameConversation = useCallback((id: string, text: string) => void store.rename(id, text), [store]);
 
@@ -248,20 +249,10 @@ export function useFloatingAssistant(): FloatingAssistant {
 
   const deleteConversation = useCallback(
     (id: string) => {
-      const current = store.getSnapshot().current;
-      if (current.id === id) {
-        store.remove(id);
-        // What the user was writing belonged to the conversation that is gone.
-        followLatest.current = true;
-        clearComposer();
-        clearSelection();
-        setHistoryDrawerOpen(false);
-        scrollMessagesToEnd(false);
-      } else {
-        store.remove(id);
-      }
+      // Deleting the current one opens its replacement, as a history row would.
+      if (store.remove(id)) showAnotherConversation();
     },
-    [store, clearComposer, clearSelection, setHistoryDrawerOpen, scrollMessagesToEnd],
+    [store, showAnotherConversation],
   );
 
   const appendSystemNote = useCallback(
