@@ -2,7 +2,7 @@ import { DEFAULT_BRINOVA_API_HOST } from '@/foundation/api-host';
 import type { AuthUserProfile } from '@/foundation/account-records';
 import { userStore } from '@/foundation/user-store';
 import { streamingFetch } from '@/platform/streaming-fetch';
-import type { StreamingResponse } from '@/platform/streaming-fetch.types';
+import type { ByteStreamReadResult, StreamingResponse } from '@/platform/streaming-fetch.types';
 import { deferred, testStores } from '@/platform/testing';
 
 import {
@@ -205,7 +205,8 @@ describe('models and prices', () => {
       errorMessage: null,
       webSearchAvailable: true,
     });
-    expect(calls[0]?.init).toEqual({ method: 'GET' });
+    expect(calls[0]?.init?.method).toBe('GET');
+    expect(calls[0]?.init?.headers).toBeUndefined();
   });
 
   it('falls back to the default model on an empty list; web search given as a text is off', async () => {
@@ -238,7 +239,8 @@ describe('models and prices', () => {
       models: [good],
       errorMessage: null,
     });
-    expect(calls[0]?.init).toEqual({ method: 'GET' });
+    expect(calls[0]?.init?.method).toBe('GET');
+    expect(calls[0]?.init?.headers).toBeUndefined();
   });
 
   it('yields no prices with the message when the request fails', async () => {
@@ -308,7 +310,7 @@ describe('chat', () => {
     const [url, init] = jest.mocked(streamingFetch).mock.calls[0]!;
     expect(url).toBe(`${HOST}/api/ai/chat`);
     expect(init.method).toBe('POST');
-    expect(init.signal).toBe(signal);
+    expect(init.signal?.aborted).toBe(false);
     expect(Object.entries(init.headers)).toEqual([
       ['Accept', 'text/event-stream'],
       ['X-AI-Stream-Protocol', 'ui-message-v1'],
@@ -330,7 +332,10 @@ describe('chat', () => {
       }),
     );
     expect(onStatusChange).toHaveBeenCalledWith('thinking');
-    expect(consumeAssistantReplyReader).toHaveBeenCalledWith(reader, options);
+    const [handed, handedOptions] = jest.mocked(consumeAssistantReplyReader).mock.calls[0]!;
+    expect(handedOptions).toMatchObject({ conversationId: 'c1', webSearchEnabled: true, mermaidEnabled: false });
+    await handed.read();
+    expect(reader.read).toHaveBeenCalled();
   });
 
   it.each([
@@ -547,16 +552,22 @@ describe('saving', () => {
     expect(calls).toEqual([]);
   });
 
-  it('keeps a conversation deleted during a slow upload deleted', async () => {
+  it('keeps a conversation deleted during a slow upload deleted, and sends the DELETE after the upload', async () => {
     const slowPut = deferred<FakeAnswer>();
     serve('PUT', itemPath('a'), slowPut.promise);
     serve('DELETE', itemPath('a'), json(200, {}));
     const saving = saveAiAssistantConversation(conversation('a'));
     await until(() => calls.length === 1);
-    await deleteAiAssistantConversation('a');
+    const deleting = deleteAiAssistantConversation('a');
+    await until(() => storedList().length === 0);
+    // The server would otherwise apply the upload after the delete and list the conversation again.
+    expect(requestsOf('DELETE')).toHaveLength(0);
     slowPut.resolve(json(200, { conversation: conversation('a', '2026-04-09T00:00:00.000Z') }));
     expect((await saving).remoteSaved).toBe(true);
+    expect(await deleting).toEqual({ remoteDeleted: true, errorMessage: null });
+    expect(calls.map((call) => call.init?.method)).toEqual(['PUT', 'DELETE']);
     expect(storedList()).toEqual([]);
+    expect(JSON.parse(plain.data.get(DELETIONS_KEY)!)).toEqual([]);
   });
 });
 
@@ -619,5 +630,141 @@ describe('ids that cannot name a conversation on the server', () => {
     expect(deleted).toEqual({ remoteDeleted: false, errorMessage: AI_INVALID_CONVERSATION_ID_MESSAGE });
     expect(calls).toEqual([]);
     expect(plain.data.get(DELETIONS_KEY) ?? '[]').toBe('[]');
+  });
+});
+
+describe('deadlines', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [
+      'the model list',
+      () => requestAiModels(),
+      (result: unknown) => expect(result).toMatchObject({ errorMessage: AI_NETWORK_ERROR_MESSAGE }),
+    ],
+    [
+      'the title',
+      () => requestAiConversationTitle([message('m1')]).catch((error: Error) => error.message),
+      (result: unknown) => expect(result).toBe(AI_NETWORK_ERROR_MESSAGE),
+    ],
+  ])('%s ends with the network text when the server never answers', async (_name, run, check) => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as typeof fetch;
+    const result = run();
+    await jest.advanceTimersByTimeAsync(20_000);
+    check(await result);
+  });
+
+  it('ends a reply that stays silent between two pieces, not one that keeps arriving', async () => {
+    jest.useFakeTimers();
+    let pieces = 0;
+    const body = {
+      read: jest.fn((): Promise<ByteStreamReadResult> => {
+        pieces += 1;
+        // Three pieces 50 s apart, then silence.
+        return pieces <= 3
+          ? new Promise((resolve) => setTimeout(() => resolve({ done: false, value: new Uint8Array([32]) }), 50_000))
+          : new Promise(() => undefined);
+      }),
+      cancel: jest.fn(async () => undefined),
+    };
+    jest
+      .mocked(streamingFetch)
+      .mockResolvedValue({ ok: true, status: 200, text: async () => '', body: { getReader: () => body } });
+    jest.mocked(consumeAssistantReplyReader).mockImplementation(async (reader, options) => {
+      const stopped = new Promise<never>((_resolve, reject) =>
+        options?.signal?.addEventListener('abort', () => reject(new Error(AI_REQUEST_STOPPED_MESSAGE))),
+      );
+      for (;;) await Promise.race([reader.read(), stopped]);
+    });
+    const reply = requestAiAssistantReply([message('m1')], null, 'm').catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(150_000);
+    expect(pieces).toBe(4);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await reply).toBe(AI_NETWORK_ERROR_MESSAGE);
+  });
+});
+
+describe('texts from the stream', () => {
+  const body = { getReader: () => ({ read: jest.fn(), cancel: jest.fn() }) };
+  it.each([
+    ['Software caused connection abort', AI_NETWORK_ERROR_MESSAGE],
+    ['stream was reset: CANCEL', AI_NETWORK_ERROR_MESSAGE],
+    ['unexpected end of stream on http://brinova.test/...', AI_NETWORK_ERROR_MESSAGE],
+    ['Connection reset', AI_NETWORK_ERROR_MESSAGE],
+    ['令牌 tok 无效', 'AI 服务返回异常。'],
+    ['<html><body>502</body></html>', 'AI 服务返回异常。'],
+    ['模型暂时繁忙', '模型暂时繁忙'],
+    [AI_REQUEST_STOPPED_MESSAGE, AI_REQUEST_STOPPED_MESSAGE],
+  ])('a failure “%s” after the answer began shows %s', async (failure, shown) => {
+    jest.mocked(streamingFetch).mockResolvedValue({ ok: true, status: 200, text: async () => '', body });
+    jest.mocked(consumeAssistantReplyReader).mockRejectedValue(new Error(failure));
+    await expect(requestAiAssistantReply([message('m1')], null, 'm')).rejects.toThrow(shown);
+  });
+
+  it('a stop by the asker stays the stop text', async () => {
+    const controller = new AbortController();
+    jest.mocked(streamingFetch).mockResolvedValue({ ok: true, status: 200, text: async () => '', body });
+    jest.mocked(consumeAssistantReplyReader).mockImplementation(async (_reader, options) => {
+      controller.abort();
+      expect(options?.signal?.aborted).toBe(true);
+      throw new Error('Connection reset');
+    });
+    await expect(requestAiAssistantReply([message('m1')], null, 'm', { signal: controller.signal })).rejects.toThrow(
+      'Connection reset',
+    );
+  });
+});
+
+describe('operations carry the user they were started for', () => {
+  const userA = { userId: 'u1', authorizationToken: 'tok' };
+
+  it('a list load answered after that user signed out writes nothing, under no key', async () => {
+    const list = deferred<FakeAnswer>();
+    serve('GET', '/api/ai/conversations', list.promise);
+    const loading = loadAiAssistantConversations(userA);
+    await until(() => calls.length === 1);
+    secure.data.delete('userId');
+    secure.data.delete('userToken');
+    list.resolve(json(200, { conversations: [conversation('a-private')] }));
+    await loading;
+    expect([...plain.data.keys()].filter((key) => key.startsWith('brinova-ai-assistant-conversations'))).toEqual([]);
+  });
+
+  it('a list load for that user writes under their key even when asked while another is signed in', async () => {
+    secure.data.set('userId', 'u2');
+    serve('GET', '/api/ai/conversations', json(200, { conversations: [conversation('a1')] }));
+    await loadAiAssistantConversations({ userId: 'u2', authorizationToken: 'tok2' });
+    expect(calls[0]?.init?.headers).toEqual({ Authorization: 'Bearer tok2', 'X-AI-User-Id': 'u2' });
+    expect(
+      JSON.parse(plain.data.get('brinova-ai-assistant-conversations.u2')!).map((c: { id: string }) => c.id),
+    ).toEqual(['a1']);
+    expect(plain.data.get(LIST_KEY)).toBeUndefined();
+  });
+
+  it('uploads and deletes go with their user’s token', async () => {
+    serve('PUT', itemPath('a'), json(200, {}));
+    serve('DELETE', itemPath('a'), json(200, {}));
+    const saving = saveAiAssistantConversation(conversation('a'), userA);
+    const deleting = deleteAiAssistantConversation('a', userA);
+    // Another user signs in while both are on their way: neither takes the new token.
+    secure.data.set('userToken', 'tok-of-b');
+    await Promise.all([saving, deleting]);
+    expect(calls.map((call) => (call.init?.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+    ]);
+  });
+
+  it('a save started before a delete lands first on the device, whatever its identity read costs', async () => {
+    storeList([conversation('a')]);
+    serve('PUT', itemPath('a'), json(200, {}));
+    serve('DELETE', itemPath('a'), json(200, {}));
+    const saving = saveAiAssistantConversation(conversation('a', '2026-04-05T00:00:00.000Z'), userA);
+    const deleting = deleteAiAssistantConversation('a', userA);
+    await Promise.all([saving, deleting]);
+    expect(storedList()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { DEFAULT_BRINOVA_API_HOST, resolveBrinovaApiHost } from '@/foundation/api-host';
 import { isRecord } from '@/foundation/is-record';
 import { isNetworkFailure } from '@/foundation/network-failure';
+import { startPieceDeadline, withServerDeadline } from '@/foundation/server-request';
 import { isShowableServerText } from '@/foundation/server-text';
 import { streamingFetch } from '@/platform/streaming-fetch';
 import type { ByteStreamReader } from '@/platform/streaming-fetch.types';
@@ -28,6 +29,7 @@ import {
 import type {
   AiAssistantConversation,
   AiAssistantMessage,
+  AiUserContext,
   AiConversationDeleteResult,
   AiConversationSaveResult,
   AiModelListResult,
@@ -60,12 +62,20 @@ const MODELS_EMPTY = '模型接口返回为空，当前回退到默认模型。'
 
 // ---- headers and failures ----
 
-async function identityHeaders(extra: Record<string, string> | undefined): Promise<Record<string, string>> {
-  const { userId, authorizationToken } = await resolveAiUserContext();
+/** The extra headers, then the identity headers of `user` whose values are known. */
+function headersOf(user: AiUserContext, extra: Record<string, string> | undefined): Record<string, string> {
   const headers: Record<string, string> = { ...extra };
-  if (authorizationToken !== '') headers.Authorization = `Bearer ${authorizationToken}`;
-  if (userId !== '') headers['X-AI-User-Id'] = userId;
+  if (user.authorizationToken !== '') headers.Authorization = `Bearer ${user.authorizationToken}`;
+  if (user.userId !== '') headers['X-AI-User-Id'] = user.userId;
   return headers;
+}
+
+/** The headers of the user an operation was started for, else of the one signed in now. */
+async function identityHeaders(
+  extra: Record<string, string> | undefined,
+  user?: AiUserContext,
+): Promise<Record<string, string>> {
+  return headersOf(user ?? (await resolveAiUserContext()), extra);
 }
 
 /** The extra headers, then the identity headers whose values are known. */
@@ -75,6 +85,10 @@ export function createAiRequestHeaders(extra?: Record<string, string>): Promise<
 
 export async function createAiJsonRequestHeaders(extra?: Record<string, string>): Promise<Record<string, string>> {
   return { ...(await identityHeaders(extra)), 'Content-Type': 'application/json' };
+}
+
+function jsonHeadersOf(user: AiUserContext): Record<string, string> {
+  return { ...headersOf(user, undefined), 'Content-Type': 'application/json' };
 }
 
 export function getErrorMessage(failure: unknown): string {
@@ -97,8 +111,18 @@ function transportFailure(error: unknown, signal?: AbortSignal): unknown {
 
 /** The answer's body as a JSON object; a body that cannot be read or parsed counts as empty. */
 async function readAnswerBody(answer: { text(): Promise<string> }): Promise<Record<string, unknown>> {
+  let text: string;
   try {
-    const parsed: unknown = JSON.parse(await answer.text());
+    text = await answer.text();
+  } catch {
+    return {};
+  }
+  return parseAnswerBody(text);
+}
+
+function parseAnswerBody(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
@@ -145,19 +169,24 @@ interface JsonRequest {
   body?: unknown;
 }
 
+/** One request and its whole answer, under the server deadline. */
 async function requestJson(path: string, request: JsonRequest, fallback: string): Promise<Record<string, unknown>> {
-  const init: RequestInit = { method: request.method };
-  if (request.headers) init.headers = request.headers;
-  if (request.body !== undefined) init.body = JSON.stringify(request.body);
-  let answer: Response;
+  let answer: { status: number; body: Record<string, unknown> };
   try {
-    answer = await fetch(`${API_BASE_URL}${path}`, init);
+    answer = await withServerDeadline(async (signal) => {
+      const init: RequestInit = { method: request.method, signal };
+      if (request.headers) init.headers = request.headers;
+      if (request.body !== undefined) init.body = JSON.stringify(request.body);
+      const response = await fetch(`${API_BASE_URL}${path}`, init);
+      return { status: response.status, body: await readAnswerBody(response) };
+    });
   } catch (error) {
     throw transportFailure(error);
   }
-  const body = await readAnswerBody(answer);
-  if (!isSuccess(answer.status)) throw refusedAnswerError(body, fallback, request.headers ?? {}, answer.status);
-  return body;
+  if (!isSuccess(answer.status)) {
+    throw refusedAnswerError(answer.body, fallback, request.headers ?? {}, answer.status);
+  }
+  return answer.body;
 }
 
 /** The server path of one conversation; an id that cannot name one is refused before any request. */
@@ -177,24 +206,55 @@ function conversationPath(id: string): string {
 // nor sends a second DELETE for them meanwhile.
 const deletesInFlight = new Set<string>();
 
+// The saves of each id still running, from their start to their end: a DELETE of that id is sent
+// only after every save started before it has ended, so the server never applies an earlier
+// upload after the delete.
+const savesInFlight = new Map<string, Set<Promise<unknown>>>();
+
+function trackSave(id: string, running: Promise<unknown>): void {
+  const held = savesInFlight.get(id) ?? new Set<Promise<unknown>>();
+  held.add(running);
+  savesInFlight.set(id, held);
+  void running.then(
+    () => forgetSave(id, running),
+    () => forgetSave(id, running),
+  );
+}
+
+function forgetSave(id: string, running: Promise<unknown>): void {
+  const held = savesInFlight.get(id);
+  if (!held) return;
+  held.delete(running);
+  if (held.size === 0) savesInFlight.delete(id);
+}
+
+function savesStartedBefore(id: string): Promise<unknown> {
+  return Promise.allSettled([...(savesInFlight.get(id) ?? [])]);
+}
+
 /**
  * Sends again the deletes the server has not confirmed. An id leaves the set once the server has
  * deleted it, or answers that it holds no such conversation (an earlier attempt got through after
  * all).
  */
-async function retryUnconfirmedDeletions(ids: readonly string[], headers: Record<string, string>): Promise<void> {
+async function retryUnconfirmedDeletions(
+  ids: readonly string[],
+  headers: Record<string, string>,
+  user: AiUserContext | undefined,
+): Promise<void> {
   await Promise.all(
     ids
       .filter((id) => !deletesInFlight.has(id))
       .map(async (id) => {
         deletesInFlight.add(id);
         try {
+          await savesStartedBefore(id);
           await requestJson(conversationPath(id), { method: 'DELETE', headers }, DELETE_FAILED).catch(
             (error: unknown) => {
               if (!(error instanceof AiRequestError && error.status === 404)) throw error;
             },
           );
-          await removeAiConversationDeletion(id);
+          await removeAiConversationDeletion(id, user);
         } catch {
           // Still unconfirmed; the next list load tries again.
         } finally {
@@ -204,9 +264,14 @@ async function retryUnconfirmedDeletions(ids: readonly string[], headers: Record
   );
 }
 
-export async function loadAiAssistantConversations(): Promise<AiAssistantConversation[]> {
-  const local = await loadLocalAiAssistantConversations();
-  const headers = await createAiRequestHeaders();
+/**
+ * The device's list merged with the server's, written back. With `user` every step belongs to that
+ * user: the server is asked with their identity and the merge is written under their key, or not at
+ * all when another user has signed in meanwhile.
+ */
+export async function loadAiAssistantConversations(user?: AiUserContext): Promise<AiAssistantConversation[]> {
+  const local = await loadLocalAiAssistantConversations(user);
+  const headers = await identityHeaders(undefined, user);
   let deletions: string[] = [];
   let merged: AiAssistantConversation[];
   try {
@@ -224,22 +289,43 @@ export async function loadAiAssistantConversations(): Promise<AiAssistantConvers
       );
       const next = mergeAiConversations(taken, current);
       return next.length > 0 ? next : null;
-    });
+    }, user);
   } catch (error) {
     console.warn(`[AI] 多轮对话列表加载失败: ${getErrorMessage(error)}; 使用本地缓存`);
     return local;
   }
-  if (deletions.length > 0) void retryUnconfirmedDeletions(deletions, headers);
+  if (deletions.length > 0) void retryUnconfirmedDeletions(deletions, headers, user);
   return merged;
 }
 
-export async function saveAiAssistantConversation(
+/**
+ * Saves on the device, then uploads. With `user` the device write joins that user's queue at the
+ * moment of the call, so saves and deletes land in the order they were started.
+ */
+export function saveAiAssistantConversation(
   conversation: AiAssistantConversation,
+  user?: AiUserContext,
 ): Promise<AiConversationSaveResult> {
   const saved = normalizeConversation(conversation);
-  const headers = await createAiJsonRequestHeaders();
   // The stored copy stays when it is as new as the saved one or newer.
-  await updateLocalAiAssistantConversations((current) => mergeAiConversations([saved], current));
+  const keep = (current: AiAssistantConversation[]) => mergeAiConversations([saved], current);
+  const stored =
+    user === undefined
+      ? createAiJsonRequestHeaders().then(async (headers) => {
+          await updateLocalAiAssistantConversations(keep);
+          return headers;
+        })
+      : updateLocalAiAssistantConversations(keep, user).then(() => jsonHeadersOf(user));
+  const running = stored.then((headers) => uploadConversation(saved, headers, user));
+  trackSave(saved.id, running);
+  return running;
+}
+
+async function uploadConversation(
+  saved: AiAssistantConversation,
+  headers: Record<string, string>,
+  user: AiUserContext | undefined,
+): Promise<AiConversationSaveResult> {
   try {
     const body = await requestJson(
       conversationPath(saved.id),
@@ -248,10 +334,12 @@ export async function saveAiAssistantConversation(
     );
     const served = body.conversation;
     const copy = isAssistantConversation(served) && served.id === saved.id ? normalizeConversation(served) : saved;
-    await updateLocalAiAssistantConversations((current) =>
-      // Deleted while the upload was on its way: it stays deleted. Otherwise the stored copy stays
-      // on equal times.
-      current.some(({ id }) => id === copy.id) ? mergeAiConversations([copy], current) : null,
+    await updateLocalAiAssistantConversations(
+      (current) =>
+        // Deleted while the upload was on its way: it stays deleted. Otherwise the stored copy stays
+        // on equal times.
+        current.some(({ id }) => id === copy.id) ? mergeAiConversations([copy], current) : null,
+      user,
     );
     return { conversation: copy, remoteSaved: true, errorMessage: null };
   } catch (error) {
@@ -261,37 +349,55 @@ export async function saveAiAssistantConversation(
   }
 }
 
-export async function deleteAiAssistantConversation(id: string): Promise<AiConversationDeleteResult> {
-  const headers = await createAiRequestHeaders();
+/**
+ * Deletes on the device, marks the id as not yet deleted on the server, and sends the DELETE once
+ * every save of the id started before this call has ended.
+ */
+export function deleteAiAssistantConversation(id: string, user?: AiUserContext): Promise<AiConversationDeleteResult> {
+  const earlierSaves = savesStartedBefore(id);
   deletesInFlight.add(id);
-  try {
-    await updateLocalAiAssistantConversations((current) => current.filter((conversation) => conversation.id !== id));
-    try {
-      const path = conversationPath(id);
-      // Marked before the request, so a delete cut short by the app's end is sent again later.
-      await addAiConversationDeletion(id).catch(() => undefined);
-      await requestJson(path, { method: 'DELETE', headers }, DELETE_FAILED);
-    } catch (error) {
-      const message = getErrorMessage(error);
-      console.warn(`[AI] 多轮对话远端删除失败: ${message}; 本地缓存已删除`);
-      return { remoteDeleted: false, errorMessage: message };
-    }
-    // The server has it deleted; should forgetting the id fail, the next list load asks again.
-    await removeAiConversationDeletion(id).catch(() => undefined);
-    return { remoteDeleted: true, errorMessage: null };
-  } finally {
-    deletesInFlight.delete(id);
-  }
+  const drop = (current: AiAssistantConversation[]) => current.filter((conversation) => conversation.id !== id);
+  const removed =
+    user === undefined
+      ? createAiRequestHeaders().then(async (headers) => {
+          await updateLocalAiAssistantConversations(drop);
+          return headers;
+        })
+      : updateLocalAiAssistantConversations(drop, user).then(() => headersOf(user, undefined));
+  // Marked before the request, so a delete cut short by the app's end is sent again later.
+  const marked = removed.then(
+    () => addAiConversationDeletion(id, user).catch(() => undefined),
+    () => undefined,
+  );
+  return removed
+    .then(async (headers) => {
+      try {
+        const path = conversationPath(id);
+        await marked;
+        await earlierSaves;
+        await requestJson(path, { method: 'DELETE', headers }, DELETE_FAILED);
+      } catch (error) {
+        const message = getErrorMessage(error);
+        console.warn(`[AI] 多轮对话远端删除失败: ${message}; 本地缓存已删除`);
+        return { remoteDeleted: false, errorMessage: message };
+      }
+      // The server has it deleted; should forgetting the id fail, the next list load asks again.
+      await removeAiConversationDeletion(id, user).catch(() => undefined);
+      return { remoteDeleted: true, errorMessage: null };
+    })
+    .finally(() => {
+      deletesInFlight.delete(id);
+    });
 }
 
 // ---- title ----
 
-export async function requestAiConversationTitle(messages: readonly unknown[]): Promise<string> {
+export async function requestAiConversationTitle(messages: readonly unknown[], user?: AiUserContext): Promise<string> {
   const sent = messages
     .filter(isAssistantMessage)
     .filter((message) => message.content.trim() !== '')
     .map(({ role, content }) => ({ role, content }));
-  const headers = await createAiJsonRequestHeaders();
+  const headers = user === undefined ? await createAiJsonRequestHeaders() : jsonHeadersOf(user);
   if (sent.length === 0) return DEFAULT_AI_CONVERSATION_TITLE;
   const body = await requestJson(
     '/api/ai/conversations/summarize-title',
@@ -352,16 +458,41 @@ export async function requestAiModelPricing(): Promise<AiModelPricingResult> {
 
 // ---- chat ----
 
+/** The reader of the answer's body, with the deadline between pieces restarted by each one. */
+function touchingReader(reader: ByteStreamReader, touch: () => void): ByteStreamReader {
+  return {
+    async read() {
+      const piece = await reader.read();
+      touch();
+      return piece;
+    },
+    cancel: (reason) => reader.cancel(reason),
+  };
+}
+
+/**
+ * A failure of the stream after the answer began, in the app's words: a lost connection gets the
+ * network text, and a server's text that is no short plain line (or repeats the token) the fixed one.
+ */
+function streamFailure(error: unknown, token: string): unknown {
+  if (isNetworkFailure(error)) return new Error(AI_NETWORK_ERROR_MESSAGE);
+  if (error instanceof Error && error.message !== '' && !isShowableServerText(error.message, token)) {
+    return new Error(CHAT_FAILED);
+  }
+  return error;
+}
+
 export async function requestAiAssistantReply(
   messages: readonly AiAssistantMessage[],
   screenKnowledge: AiScreenKnowledgePayload | null | undefined,
   model: string,
   options: AiReplyOptions = {},
 ): Promise<string> {
-  const headers = await createAiJsonRequestHeaders({
-    Accept: 'text/event-stream',
-    'X-AI-Stream-Protocol': 'ui-message-v1',
-  });
+  const extra = { Accept: 'text/event-stream', 'X-AI-Stream-Protocol': 'ui-message-v1' };
+  const headers =
+    options.user === undefined
+      ? await createAiJsonRequestHeaders(extra)
+      : { ...headersOf(options.user, extra), 'Content-Type': 'application/json' };
   const body: Record<string, unknown> = { model };
   if (typeof options.conversationId === 'string' && options.conversationId !== '') {
     body.conversationId = options.conversationId;
@@ -371,27 +502,52 @@ export async function requestAiAssistantReply(
   if (options.webSearchEnabled === true) body.webSearch = true;
   body.mermaid = options.mermaidEnabled !== false;
 
-  let reader: ByteStreamReader;
+  // The request ends when the asker stops it, or when the server stays silent too long between two
+  // pieces (waiting for the answer to begin included); there is no total time.
+  const own = new AbortController();
+  let silent = false;
+  const deadline = startPieceDeadline(() => {
+    silent = true;
+    own.abort();
+  });
+  const stop = () => own.abort();
+  const outer = options.signal;
+  if (outer?.aborted) own.abort();
+  outer?.addEventListener('abort', stop);
+  const readerOptions = { ...options, signal: own.signal };
   try {
-    let answer;
+    let reader: ByteStreamReader;
     try {
-      answer = await streamingFetch(`${API_BASE_URL}/api/ai/chat`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: options.signal,
-      });
+      let answer;
+      try {
+        answer = await streamingFetch(`${API_BASE_URL}/api/ai/chat`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          signal: own.signal,
+        });
+      } catch (error) {
+        throw transportFailure(error, outer?.aborted ? outer : undefined);
+      }
+      deadline.touch();
+      if (!answer.ok) {
+        throw refusedAnswerError(await readAnswerBody(answer), CHAT_FAILED, headers, answer.status);
+      }
+      if (!answer.body) throw new Error(AI_STREAM_UNSUPPORTED_MESSAGE);
+      reader = touchingReader(answer.body.getReader(), () => deadline.touch());
+      options.onStatusChange?.('thinking');
     } catch (error) {
-      throw transportFailure(error, options.signal);
+      throw new Error(silent ? AI_NETWORK_ERROR_MESSAGE : getErrorMessage(error));
     }
-    if (!answer.ok) {
-      throw refusedAnswerError(await readAnswerBody(answer), CHAT_FAILED, headers, answer.status);
+    try {
+      return await consumeAssistantReplyReader(reader, readerOptions);
+    } catch (error) {
+      if (silent) throw new Error(AI_NETWORK_ERROR_MESSAGE);
+      if (outer?.aborted) throw error;
+      throw streamFailure(error, tokenOf(headers));
     }
-    if (!answer.body) throw new Error(AI_STREAM_UNSUPPORTED_MESSAGE);
-    reader = answer.body.getReader();
-    options.onStatusChange?.('thinking');
-  } catch (error) {
-    throw new Error(getErrorMessage(error));
+  } finally {
+    deadline.dispose();
+    outer?.removeEventListener('abort', stop);
   }
-  return consumeAssistantReplyReader(reader, options);
 }

@@ -119,13 +119,24 @@ interface UserScope {
   deletionsKey: string;
 }
 
-async function resolveUserScope(): Promise<UserScope> {
-  const { userId } = await resolveAiUserContext();
+function scopeOf(userId: string): UserScope {
   return {
     conversationsKey: scopedKey(AI_ASSISTANT_CONVERSATIONS_STORAGE_KEY, userId),
     messagesKey: scopedKey(AI_ASSISTANT_MESSAGES_STORAGE_KEY, userId),
     deletionsKey: scopedKey(AI_ASSISTANT_DELETIONS_STORAGE_KEY, userId),
   };
+}
+
+async function resolveUserScope(): Promise<UserScope> {
+  return scopeOf((await resolveAiUserContext()).userId);
+}
+
+/** An operation started for one user reached its turn after another user had signed in. */
+export class AiUserChangedError extends Error {
+  constructor() {
+    super('登录账号已变化，未写入本机对话。');
+    this.name = 'AiUserChangedError';
+  }
 }
 
 const chains = new Map<string, Promise<void>>();
@@ -146,6 +157,20 @@ function enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
 // Users are resolved one operation at a time, so every operation joins its user's queue in the
 // order in which it was started, however long each identity read takes.
 let admission: Promise<void> = Promise.resolve();
+
+/**
+ * Runs a read-change-write of one user's documents: of `user` when given (it joins that user's
+ * queue at once, so operations land in the order they were started, and it writes nothing when
+ * that user is no longer the one signed in by its turn), else of whoever is signed in.
+ */
+function runForUser<T>(user: AiUserContext | undefined, task: (scope: UserScope) => Promise<T>): Promise<T> {
+  if (user === undefined) return runForCurrentUser(task);
+  const scope = scopeOf(user.userId);
+  return enqueue(scope.conversationsKey, async () => {
+    if ((await resolveAiUserContext()).userId !== user.userId) throw new AiUserChangedError();
+    return task(scope);
+  });
+}
 
 /**
  * Runs a read-change-write of the current user's assistant documents after every one started
@@ -225,8 +250,8 @@ async function writeConversationDocument(
   return merged;
 }
 
-export function loadLocalAiAssistantConversations(): Promise<AiAssistantConversation[]> {
-  return runForCurrentUser(async (scope) => {
+export function loadLocalAiAssistantConversations(user?: AiUserContext): Promise<AiAssistantConversation[]> {
+  return runForUser(user, async (scope) => {
     const document = await readConversationDocument(scope, false);
     if (document.conversations.length > 0 || document.exists) return document.conversations;
     // Only a user who has never had a conversation document gets one made of the older thread;
@@ -262,8 +287,9 @@ export type AiConversationListChange = (
  */
 export function updateLocalAiAssistantConversations(
   change: AiConversationListChange,
+  user?: AiUserContext,
 ): Promise<AiAssistantConversation[]> {
-  return runForCurrentUser(async (scope) => {
+  return runForUser(user, async (scope) => {
     const document = await readConversationDocument(scope, true);
     const next = await change(document.conversations, {
       readDeletedIds: async () => new Set((await readDeletionsDocument(scope)).ids),
@@ -309,8 +335,8 @@ async function readDeletionsDocument(scope: UserScope): Promise<DeletionsDocumen
   return { ids, textToKeepAside: ids.length === parsed.length ? null : text };
 }
 
-function changeDeletions(change: (ids: string[]) => string[]): Promise<void> {
-  return runForCurrentUser(async (scope) => {
+function changeDeletions(change: (ids: string[]) => string[], user: AiUserContext | undefined): Promise<void> {
+  return runForUser(user, async (scope) => {
     const document = await readDeletionsDocument(scope);
     const next = change(document.ids);
     if (next.length === document.ids.length && next.every((id, index) => id === document.ids[index])) return;
@@ -326,12 +352,12 @@ export function loadAiConversationDeletions(): Promise<string[]> {
   return runForCurrentUser(async (scope) => (await readDeletionsDocument(scope)).ids);
 }
 
-export function addAiConversationDeletion(id: string): Promise<void> {
-  return changeDeletions((ids) => (ids.includes(id) ? ids : [...ids, id]));
+export function addAiConversationDeletion(id: string, user?: AiUserContext): Promise<void> {
+  return changeDeletions((ids) => (ids.includes(id) ? ids : [...ids, id]), user);
 }
 
-export function removeAiConversationDeletion(id: string): Promise<void> {
-  return changeDeletions((ids) => ids.filter((held) => held !== id));
+export function removeAiConversationDeletion(id: string, user?: AiUserContext): Promise<void> {
+  return changeDeletions((ids) => ids.filter((held) => held !== id), user);
 }
 
 // ---- the older message list ----

@@ -60,6 +60,8 @@ export interface AiStreamOptions {
 }
 
 export interface AiReplyOptions extends AiStreamOptions {
+  /** the user the turn was started for; without it, whoever is signed in when the request leaves */
+  user?: AiUserContext;
   conversationId?: string;
   mermaidEnabled?: boolean;
   webSearchEnabled?: boolean;

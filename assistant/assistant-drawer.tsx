@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Modal, Pressable, View } from 'react-native';
 
+import { useKeyboardLift } from '@/foundation/keyboard-lift';
 import { FADE_MODAL_ANIMATION } from '@/platform/animation';
 
 import { DRAWER_MIN_BOTTOM, DRAWER_TOP_GAP, assistantStyles as styles } from './assistant-styles';
@@ -11,7 +12,9 @@ import { MessageList } from './message-list';
 
 /**
  * The chat drawer: a fading modal with the dimmed backdrop and, at the left edge, the drawer that
- * the controller slides in and out by its offset. The drawer makes no room for the keyboard itself.
+ * the controller slides in and out by its offset. Nothing resizes for the keyboard on the phone (the
+ * modal is drawn edge to edge), so the drawer pads its foot by the keyboard's reach: the composer
+ * and a message edited in the list stay above it, and the list gives up the height.
  */
 export function AssistantDrawer({
   controller,
@@ -22,6 +25,8 @@ export function AssistantDrawer({
 }) {
   const { drawerVisible, drawerOffset, drawerWidth, insets, closeAssistantDrawer } = controller;
   const close = () => closeAssistantDrawer();
+  const foot = Math.max(insets.bottom, DRAWER_MIN_BOTTOM);
+  const lift = useKeyboardLift(foot);
   return (
     <Modal
       visible={drawerVisible}
@@ -45,7 +50,7 @@ export function AssistantDrawer({
             {
               width: drawerWidth,
               paddingTop: insets.top + DRAWER_TOP_GAP,
-              paddingBottom: Math.max(insets.bottom, DRAWER_MIN_BOTTOM),
+              paddingBottom: foot + lift,
               transform: [{ translateX: drawerOffset }],
             },
           ]}

@@ -105,14 +105,12 @@ describe('view rules', () => {
   });
 
   it.each([
-    ['empty last reply while replying', message('assistant', ''), true, true, true],
-    ['blank last reply while replying', message('assistant', '  \n'), true, true, true],
-    ['reply with text', message('assistant', '答'), true, true, false],
-    ['not the last message', message('assistant', ''), false, true, false],
-    ['no reply running', message('assistant', ''), true, false, false],
-    ['a system note', message('system', ''), true, true, false],
-  ])('status line for %s', (_case, shown, isLast, running, expected) => {
-    expect(showsStreamStatus(shown, isLast, running)).toBe(expected);
+    ['the empty reply being streamed', message('assistant', ''), true, true],
+    ['the blank reply being streamed', message('assistant', '  \n'), true, true],
+    ['the streamed reply once it holds text', message('assistant', '答'), true, false],
+    ['another empty reply (an earlier one, or none streams)', message('assistant', ''), false, false],
+  ])('status line for %s', (_case, shown, streaming, expected) => {
+    expect(showsStreamStatus(shown, streaming)).toBe(expected);
   });
 
   it.each([

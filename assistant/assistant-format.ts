@@ -163,11 +163,12 @@ export function sendOrStopEnabled(replyRunning: boolean, composerText: string): 
 }
 
 /**
- * Whether an assistant message shows the stream status in place of its text: only the last shown
- * message, only while a reply runs, and only until the reply holds text that is not blank.
+ * Whether an assistant message shows the stream status in place of its text: only the reply the
+ * running turn fills (a note added after it does not take the status away), and only until that
+ * reply holds text that is not blank.
  */
-export function showsStreamStatus(message: AiAssistantMessage, isLast: boolean, replyRunning: boolean): boolean {
-  return replyRunning && isLast && message.role === 'assistant' && message.content.trim() === '';
+export function showsStreamStatus(message: AiAssistantMessage, isStreamingReply: boolean): boolean {
+  return isStreamingReply && message.role === 'assistant' && message.content.trim() === '';
 }
 
 /** Only an assistant reply with text is drawn as Markdown; user and system messages stay plain. */

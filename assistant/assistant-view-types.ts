@@ -43,6 +43,8 @@ export interface AssistantViewState {
   /** from the start of a chat turn (its knowledge read included) until it has ended */
   replyRunning: boolean;
   streamStatus: AiStreamStatus;
+  /** the reply message the running turn fills (its status line and its streaming drawing follow it) */
+  streamingMessageId: string | null;
   summaryRunning: boolean;
 
   // ---- models, web search and diagrams ----

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, Linking, Modal, StyleSheet } from 'react-native';
 
 import { AppPalette, ASSISTANT_PALETTE } from '@/foundation/theme';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
 
 import type { AiAssistantConversation, AiAssistantMessage, AiStreamStatus } from './ai-types';
 import { AssistantDrawer } from './assistant-drawer';
@@ -10,6 +11,7 @@ import { Composer } from './composer';
 import { DrawerHeader } from './drawer-header';
 import { FloatingButton } from './floating-button';
 import { createMarkdownRules } from './markdown-rules';
+import { MermaidDiagram } from './mermaid-diagram';
 import { MessageList } from './message-list';
 import { controllerAtRest } from './controller-fixtures';
 
@@ -123,6 +125,18 @@ describe('AssistantDrawer', () => {
     render(<AssistantDrawer controller={fakeController({ insets: { top: 0, bottom: 0, left: 0, right: 0 } })} />);
     expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingTop: 28, paddingBottom: 12 });
   });
+
+  it.each([
+    ['a bottom inset of 16', 16],
+    ['no bottom inset', 0],
+  ])('with %s lifts its foot (composer and list) above a 280-point keyboard', (_name, bottom) => {
+    render(<AssistantDrawer controller={fakeController({ insets: { top: 0, bottom, left: 0, right: 0 } })} />);
+    act(() => setTestKeyboardHeight(280));
+    // The content ends where the keyboard begins: the composer sits on its top edge.
+    expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingBottom: 280 });
+    act(() => setTestKeyboardHeight(0));
+    expect(flatStyle(screen.getByTestId('ai-drawer'))).toMatchObject({ paddingBottom: Math.max(bottom, 12) });
+  });
 });
 
 describe('DrawerHeader', () => {
@@ -227,28 +241,57 @@ describe('MessageList', () => {
   });
 
   const pending = [WELCOME, msg('u1', 'user', '问'), msg('a1', 'assistant', '')];
-  it.each<[string, boolean, AiAssistantMessage[], boolean]>([
-    ['the last empty reply while a reply runs', true, pending, true],
-    [
-      'the last reply of blanks while a reply runs',
-      true,
-      [...pending.slice(0, 2), msg('a1', 'assistant', ' \n')],
-      true,
-    ],
-    ['no reply running', false, pending, false],
-    ['an empty reply that is not the last', false, [...pending, msg('s1', 'system', '已停止本轮回复。')], true],
-    ['a reply that holds text', false, [...pending.slice(0, 2), msg('a1', 'assistant', '答')], true],
-  ])('the stream status for %s shows: %s', (_case, shown, shownMessages, replyRunning) => {
-    render(<MessageList controller={fakeController({ shownMessages, replyRunning, streamStatus: 'searching' })} />);
+  it.each<[string, boolean, AiAssistantMessage[], string | null]>([
+    ['the empty reply being streamed', true, pending, 'a1'],
+    ['the reply of blanks being streamed', true, [...pending.slice(0, 2), msg('a1', 'assistant', ' \n')], 'a1'],
+    ['an empty reply while none streams', false, pending, null],
+    // A note added during the reply (a picked file) leaves the status on the reply.
+    ['the streamed reply with a note after it', true, [...pending, msg('s1', 'system', '已选择文件：a.pdf。')], 'a1'],
+    ['an empty earlier reply while another one streams', false, pending, 'a2'],
+    ['the streamed reply once it holds text', false, [...pending.slice(0, 2), msg('a1', 'assistant', '答')], 'a1'],
+  ])('the stream status for %s shows: %s', (_case, shown, shownMessages, streamingMessageId) => {
+    render(
+      <MessageList
+        controller={fakeController({
+          shownMessages,
+          replyRunning: streamingMessageId !== null,
+          streamingMessageId,
+          streamStatus: 'searching',
+        })}
+      />,
+    );
     if (shown) expect(within(screen.getByTestId('ai-message-a1')).getByText('正在联网搜索...')).toBeTruthy();
     else expect(screen.queryByText('正在联网搜索...')).toBeNull();
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['the reply being streamed, with a note after it', 'a1', true],
+    ['a finished reply', null, false],
+  ])('draws %s as streaming: %s', (_case, streamingMessageId, streaming) => {
+    const shownMessages = [
+      ...pending.slice(0, 2),
+      msg('a1', 'assistant', '```mermaid\ngraph TD'),
+      msg('s1', 'system', '已选择文件'),
+    ];
+    render(<MessageList controller={fakeController({ shownMessages, replyRunning: true, streamingMessageId })} />);
+    // A half-written diagram waits while its reply streams, whatever follows it in the list.
+    expect(screen.UNSAFE_queryAllByType(MermaidDiagram)).toHaveLength(streaming ? 0 : 1);
   });
 
   it.each<[AiStreamStatus, string]>([
     ['thinking', 'AI 正在思考...'],
     ['writing', '正在整理回答...'],
   ])('the status line for %s reads %s', (streamStatus, text) => {
-    render(<MessageList controller={fakeController({ shownMessages: pending, replyRunning: true, streamStatus })} />);
+    render(
+      <MessageList
+        controller={fakeController({
+          shownMessages: pending,
+          replyRunning: true,
+          streamingMessageId: 'a1',
+          streamStatus,
+        })}
+      />,
+    );
     expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -3,6 +3,8 @@
 import { createRef } from 'react';
 import { Animated, type ScrollView } from 'react-native';
 
+import { AI_ASSISTANT_WELCOME_MESSAGE } from './ai-records';
+import type { AiAssistantConversation } from './ai-types';
 import type { AssistantController } from './assistant-view-types';
 import { createMarkdownRules } from './markdown-rules';
 
@@ -21,6 +23,7 @@ export function controllerAtRest(overrides: Partial<AssistantController> = {}): 
     conversationsLoading: false,
     replyRunning: false,
     streamStatus: 'thinking',
+    streamingMessageId: null,
     summaryRunning: false,
     modelOptions: [{ id: 'gemini-3.1-pro-preview', label: 'gemini-3.1-pro-preview' }],
     chosenModel: 'gemini-3.1-pro-preview',
@@ -60,5 +63,32 @@ export function controllerAtRest(overrides: Partial<AssistantController> = {}): 
     handleMessageListContentSizeChange: jest.fn(),
     messageListRef: createRef<ScrollView>(),
     ...overrides,
+  };
+}
+
+/**
+ * A stored conversation: the welcome message, then `contents` as alternating user and assistant
+ * messages (ids "<id>-m<n>"), all made at `updatedAt`.
+ */
+export function conversationFixture(
+  id: string,
+  updatedAt: string,
+  contents: string[] = [],
+  title = `标题${id}`,
+): AiAssistantConversation {
+  return {
+    id,
+    title,
+    messages: [
+      AI_ASSISTANT_WELCOME_MESSAGE,
+      ...contents.map((content, index) => ({
+        id: `${id}-m${index}`,
+        role: index % 2 === 0 ? ('user' as const) : ('assistant' as const),
+        content,
+        createdAt: updatedAt,
+      })),
+    ],
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt,
   };
 }

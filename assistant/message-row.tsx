@@ -14,13 +14,14 @@ export interface MessageRowProps {
   message: AiAssistantMessage;
   /** the message's position in the shown messages */
   index: number;
-  isLast: boolean;
+  /** whether it is the last shown message (the streaming state follows the turn's reply instead) */
+  isLast?: boolean;
   /** the branch switcher of a user message with at least two versions, else null */
   navigation: AiMessageBranchNavigation | null;
 }
 
 /** One message: its action bar and bubble, or the in-place editor while it is edited. */
-export function MessageRow({ controller, message, index, isLast, navigation }: MessageRowProps) {
+export function MessageRow({ controller, message, index, navigation }: MessageRowProps) {
   const isUser = message.role === 'user';
   const editing = isUser && controller.editingMessageId === message.id;
   const showsActionBar = isUser && !editing && (controller.selectedMessageId === message.id || navigation !== null);
@@ -35,7 +36,7 @@ export function MessageRow({ controller, message, index, isLast, navigation }: M
       ) : isUser ? (
         <UserBubble controller={controller} message={message} />
       ) : (
-        <ReplyBubble controller={controller} message={message} isLast={isLast} />
+        <ReplyBubble controller={controller} message={message} />
       )}
     </View>
   );
@@ -156,17 +157,14 @@ function UserBubble({ controller, message }: Pick<MessageRowProps, 'controller' 
   );
 }
 
-function ReplyBubble({ controller, message, isLast }: Pick<MessageRowProps, 'controller' | 'message' | 'isLast'>) {
+function ReplyBubble({ controller, message }: Pick<MessageRowProps, 'controller' | 'message'>) {
   const isSystem = message.role === 'system';
-  const statusShown = showsStreamStatus(message, isLast, controller.replyRunning);
+  const streaming = controller.streamingMessageId === message.id;
+  const statusShown = showsStreamStatus(message, streaming);
   return (
     <View style={isSystem ? styles.systemBubble : styles.assistantBubble}>
       {rendersMarkdown(message) ? (
-        <AssistantMarkdown
-          content={message.content}
-          rules={controller.markdownRules}
-          streaming={isLast && controller.replyRunning}
-        />
+        <AssistantMarkdown content={message.content} rules={controller.markdownRules} streaming={streaming} />
       ) : statusShown ? (
         <View style={styles.statusLine}>
           <ActivityIndicator size="small" color={AppPalette.brandLight} />

@@ -3,12 +3,15 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import type { AuthUserProfile } from '@/foundation/account-records';
-import { ScreenCaptureProvider } from '@/foundation/screen-capture';
+import { ScreenCaptureProvider, ScreenCaptureRoot } from '@/foundation/screen-capture';
 import { userStore } from '@/foundation/user-store';
+import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
+import { deferred, testStores } from '@/platform/testing';
 
 import * as client from './ai-client';
 import { AI_ASSISTANT_WELCOME_MESSAGE } from './ai-records';
-import type { AiAssistantConversation, AiReplyOptions } from './ai-types';
+import type { AiAssistantConversation, AiReplyOptions, AiScreenKnowledge } from './ai-types';
+import { conversationFixture } from './controller-fixtures';
 import { useFloatingAssistant } from './use-floating-assistant';
 
 jest.mock('./ai-client', () => ({
@@ -30,42 +33,31 @@ jest.mock('./ai-local-store', () => ({
   loadAiAssistantSettings: jest.fn(async () => ({ mermaidEnabled: true })),
   saveAiAssistantSettings: jest.fn(),
 }));
+jest.mock('@/platform/document-picker', () => ({ pickDocument: jest.fn() }));
+jest.mock('@/platform/view-capture', () => ({ captureView: jest.fn(async () => 'file:///shot.jpg') }));
+jest.mock('@/platform/image-picker', () => ({
+  imagePicker: {
+    requestMediaLibraryPermission: jest.fn(async () => true),
+    pickImageFromLibrary: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///p/cat.jpg' }] })),
+  },
+}));
 
 const mocked = client as jest.Mocked<typeof client>;
 const mockRoute: { path: string; params: Record<string, string> } = { path: '/', params: {} };
 const buildKnowledge = jest.requireMock('./screen-knowledge').buildAiScreenKnowledge as jest.Mock;
+const pickDocument = jest.requireMock('@/platform/document-picker').pickDocument as jest.Mock;
+const { secure } = testStores();
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <ScreenCaptureProvider>{children}</ScreenCaptureProvider>;
+  return (
+    <ScreenCaptureProvider>
+      <ScreenCaptureRoot>{null}</ScreenCaptureRoot>
+      {children}
+    </ScreenCaptureProvider>
+  );
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
-function conversation(id: string, updatedAt: string, contents: string[] = []): AiAssistantConversation {
-  return {
-    id,
-    title: `标题 ${id}`,
-    messages: [
-      { ...AI_ASSISTANT_WELCOME_MESSAGE },
-      ...contents.map((content, index) => ({
-        id: `${id}-m${index}`,
-        role: index % 2 === 0 ? ('user' as const) : ('assistant' as const),
-        content,
-        createdAt: updatedAt,
-      })),
-    ],
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt,
-  };
-}
+const conversation = conversationFixture;
 
 function profile(userId: string): AuthUserProfile {
   return { userId, name: userId, email: `${userId}@brinova.test` } as unknown as AuthUserProfile;
@@ -85,10 +77,20 @@ function replies() {
 
 const savedIds = () => mocked.saveAiAssistantConversation.mock.calls.map(([saved]) => saved.id);
 
+/** Mounts the assistant and waits for everything it starts: the session, the list, the models, the knowledge. */
 async function mount() {
   const hook = renderHook(() => useFloatingAssistant(), { wrapper });
-  await waitFor(() => expect(hook.result.current.conversationsLoading).toBe(false));
+  await settled(hook);
   return hook;
+}
+
+async function settled(hook: ReturnType<typeof renderHook<ReturnType<typeof useFloatingAssistant>, unknown>>) {
+  await waitFor(() => {
+    const now = hook.result.current;
+    expect(now.conversationsLoading).toBe(false);
+    expect(now.modelsLoading).toBe(false);
+    expect(now.knowledgeReadingShown).toBe(false);
+  });
 }
 
 async function send(hook: Awaited<ReturnType<typeof mount>>, text: string) {
@@ -96,8 +98,15 @@ async function send(hook: Awaited<ReturnType<typeof mount>>, text: string) {
   await act(async () => hook.result.current.handleSendOrStop());
 }
 
+const contentsOf = (messages: readonly { content: string }[]) => messages.slice(1).map((m) => m.content);
+
 beforeEach(() => {
   jest.clearAllMocks();
+  secure.data.clear();
+  secure.data.set('brinova-plain-storage-migrated', '1');
+  secure.data.set('brinova-auth-secure-storage-migrated', '1');
+  secure.data.set('userId', 'u-a');
+  secure.data.set('userToken', 'tok-a');
   act(() => userStore.setUser(profile('u-a')));
   mocked.loadAiAssistantConversations.mockResolvedValue([]);
   mocked.saveAiAssistantConversation.mockImplementation(async (saved) => ({
@@ -206,10 +215,13 @@ test('the automatic title writes back only the title, on the conversation as it 
   const hook = await mount();
   await send(hook, '第一问');
   await act(async () => calls[0]!.answer.resolve('第一答'));
-  expect(mocked.requestAiConversationTitle).toHaveBeenCalledWith([
-    expect.objectContaining({ role: 'user', content: '第一问' }),
-    expect.objectContaining({ role: 'assistant', content: '第一答' }),
-  ]);
+  expect(mocked.requestAiConversationTitle).toHaveBeenCalledWith(
+    [
+      expect.objectContaining({ role: 'user', content: '第一问' }),
+      expect.objectContaining({ role: 'assistant', content: '第一答' }),
+    ],
+    { userId: 'u-a', authorizationToken: 'tok-a' },
+  );
 
   await send(hook, '第二问');
   await act(async () => calls[1]!.answer.resolve('第二答'));
@@ -289,7 +301,10 @@ test('deleting the only conversation shows a fresh one and saves it after the de
   const fresh = hook.result.current.currentConversation;
   expect(fresh.id).not.toBe('c-only');
   expect(hook.result.current.conversationList.map((item) => item.id)).toEqual([fresh.id]);
-  expect(mocked.deleteAiAssistantConversation).toHaveBeenCalledWith('c-only');
+  expect(mocked.deleteAiAssistantConversation).toHaveBeenCalledWith('c-only', {
+    userId: 'u-a',
+    authorizationToken: 'tok-a',
+  });
   expect(savedIds()).toEqual([fresh.id]);
   expect(mocked.deleteAiAssistantConversation.mock.invocationCallOrder[0]).toBeLessThan(
     mocked.saveAiAssistantConversation.mock.invocationCallOrder[0]!,
@@ -318,4 +333,287 @@ test('pieces that arrive between two frames are shown together, in one drawing',
   await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   expect(hook.result.current.shownMessages.at(-1)!.content).toBe('一二三');
   expect(drawings - before).toBe(1);
+});
+
+describe('the signed-in user', () => {
+  it('is read from the stored session: a screen filling the profile later does not end the reply', async () => {
+    act(() => userStore.setUser(null));
+    const calls = replies();
+    const hook = await mount();
+    expect(mocked.loadAiAssistantConversations).toHaveBeenCalledWith({ userId: 'u-a', authorizationToken: 'tok-a' });
+    await send(hook, '从首页问');
+    act(() => calls[0]!.options.onChunk?.('一半', '一半'));
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+    // The weather load reads the stored session and fills the profile of the same user.
+    await act(async () => userStore.setUser(profile('u-a')));
+    expect(calls[0]!.options.signal?.aborted).toBe(false);
+    expect(hook.result.current.replyRunning).toBe(true);
+    await act(async () => calls[0]!.answer.resolve('完整回答'));
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual(['从首页问', '完整回答']);
+    expect(mocked.loadAiAssistantConversations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a turn changes only its own conversation', () => {
+  function slowKnowledge() {
+    const read = deferred<AiScreenKnowledge>();
+    buildKnowledge.mockImplementationOnce(() => read.promise);
+    return read;
+  }
+
+  async function askingDuringRead(list: AiAssistantConversation[]) {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce(list);
+    const calls = replies();
+    const hook = await mount();
+    act(() => hook.result.current.toggleIncludeScreenKnowledge());
+    const read = slowKnowledge();
+    await send(hook, 'X 的新问题');
+    return { hook, calls, read };
+  }
+
+  const x = () => conversation('c-x', '2026-03-02T00:00:00.000Z', ['X 的问题', 'X 的回答']);
+  const y = () => conversation('c-y', '2026-03-01T00:00:00.000Z', ['Y 的问题', 'Y 的回答']);
+
+  it('opening another conversation during the knowledge read leaves that one alone', async () => {
+    const { hook, calls, read } = await askingDuringRead([x(), y()]);
+    act(() => hook.result.current.openConversation(y()));
+    await act(async () => read.resolve({ route: '/', summary: '首页', source: 'route-data', updatedAt: '' }));
+
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual(['Y 的问题', 'Y 的回答']);
+    expect(savedIds()).toEqual(['c-x']);
+    expect(calls[0]!.options.conversationId).toBe('c-x');
+    await act(async () => calls[0]!.answer.resolve('X 的新回答'));
+    const answered = hook.result.current.conversationList.find((item) => item.id === 'c-x')!;
+    expect(contentsOf(answered.messages)).toEqual(['X 的问题', 'X 的回答', 'X 的新问题', 'X 的新回答']);
+    expect(savedIds()).not.toContain('c-y');
+  });
+
+  it('deleting its conversation during the read ends the turn without touching the replacement', async () => {
+    const { hook, calls, read } = await askingDuringRead([x(), y()]);
+    act(() => hook.result.current.deleteConversation('c-x'));
+    act(() => hook.result.current.setComposerText('还在写'));
+    await act(async () => read.resolve({ route: '/', summary: '首页', source: 'route-data', updatedAt: '' }));
+
+    expect(hook.result.current.currentConversation.id).toBe('c-y');
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual(['Y 的问题', 'Y 的回答']);
+    expect(calls).toHaveLength(0);
+    expect(savedIds()).toEqual([]);
+    expect(hook.result.current.replyRunning).toBe(false);
+    expect(hook.result.current.composerText).toBe('还在写');
+  });
+
+  it('a note added during the read stays, before the question', async () => {
+    pickDocument.mockResolvedValueOnce({ name: '报告.pdf', uri: 'file:///cache/报告.pdf' });
+    const { hook, read } = await askingDuringRead([x()]);
+    await act(async () => hook.result.current.pickFileAttachment());
+    await act(async () => read.resolve({ route: '/', summary: '首页', source: 'route-data', updatedAt: '' }));
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual([
+      'X 的问题',
+      'X 的回答',
+      '已选择文件：报告.pdf。文件解析与上传到 AI 暂未接入。',
+      'X 的新问题',
+      '',
+    ]);
+  });
+});
+
+describe('the knowledge a turn starts with', () => {
+  async function mountOn(path: string) {
+    mockRoute.path = path;
+    const calls = replies();
+    const hook = await mount();
+    act(() => hook.result.current.toggleIncludeScreenKnowledge());
+    return { hook, calls };
+  }
+  const sentKnowledge = () => mocked.requestAiAssistantReply.mock.calls[0]![1];
+
+  it('is read afresh for the route the turn started on', async () => {
+    const { hook } = await mountOn('/notes');
+    await send(hook, '问');
+    expect(sentKnowledge()).toEqual({ route: '/notes', summary: '读到的 /notes' });
+  });
+
+  it('is the user’s edit, unread, when they edited it', async () => {
+    const { hook } = await mountOn('/notes');
+    act(() => hook.result.current.startKnowledgeEdit());
+    act(() => hook.result.current.setKnowledgeDraft('我自己写的'));
+    act(() => hook.result.current.saveKnowledgeEdit());
+    buildKnowledge.mockClear();
+    await send(hook, '问');
+    expect(buildKnowledge).not.toHaveBeenCalled();
+    expect(sentKnowledge()).toEqual({ route: '/notes', summary: '我自己写的' });
+  });
+
+  it('is none when the fresh read fails and only another route’s knowledge is at hand', async () => {
+    const { hook } = await mountOn('/notes');
+    buildKnowledge.mockRejectedValue(new Error('storage fault'));
+    mockRoute.path = '/todos';
+    hook.rerender({});
+    await settled(hook);
+    await send(hook, '问');
+    expect(sentKnowledge()).toBeNull();
+  });
+
+  it('is none with the switch off, and nothing is read', async () => {
+    const calls = replies();
+    const hook = await mount();
+    buildKnowledge.mockClear();
+    await send(hook, '问');
+    expect(buildKnowledge).not.toHaveBeenCalled();
+    expect(sentKnowledge()).toBeNull();
+    await act(async () => calls[0]!.answer.resolve('答'));
+  });
+});
+
+describe('the streaming state follows the turn’s reply', () => {
+  it('a note added during the reply does not take the status from the reply', async () => {
+    pickDocument.mockResolvedValueOnce({ name: '报告.pdf', uri: 'file:///cache/报告.pdf' });
+    const calls = replies();
+    const hook = await mount();
+    await send(hook, '问');
+    const replyId = hook.result.current.shownMessages.at(-1)!.id;
+    expect(hook.result.current.streamingMessageId).toBe(replyId);
+    await act(async () => hook.result.current.pickFileAttachment());
+    expect(hook.result.current.shownMessages.at(-1)!.role).toBe('system');
+    expect(hook.result.current.streamingMessageId).toBe(replyId);
+    await act(async () => calls[0]!.answer.resolve('答'));
+    expect(hook.result.current.streamingMessageId).toBeNull();
+  });
+});
+
+describe('editing and branches', () => {
+  it('submitting an edit sends the messages before it, keeps the composer, and the old line stays reachable', async () => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-1', '2026-03-01T00:00:00.000Z', ['第一问', '第一答', '第二问', '第二答']),
+    ]);
+    const calls = replies();
+    const hook = await mount();
+    act(() => hook.result.current.setComposerText('草稿'));
+    await act(async () => hook.result.current.pickImageAttachment());
+    const second = hook.result.current.shownMessages[3]!;
+    act(() => hook.result.current.beginMessageEdit(second));
+    act(() => hook.result.current.setEditText('改过的第二问'));
+    await act(async () => hook.result.current.submitMessageEdit());
+
+    const [sent] = mocked.requestAiAssistantReply.mock.calls[0]!;
+    expect(sent.map((m) => m.content)).toEqual([
+      AI_ASSISTANT_WELCOME_MESSAGE.content,
+      '第一问',
+      '第一答',
+      '改过的第二问',
+    ]);
+    expect(hook.result.current.composerText).toBe('草稿');
+    expect(hook.result.current.composerAttachments.map((item) => item.name)).toEqual(['cat.jpg']);
+    await act(async () => calls[0]!.answer.resolve('新的第二答'));
+
+    await act(async () => hook.result.current.switchMessageBranch(3, -1));
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual(['第一问', '第一答', '第二问', '第二答']);
+    expect(hook.result.current.selectedMessageId).toBe(second.id);
+    await act(async () => hook.result.current.switchMessageBranch(3, 1));
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual(['第一问', '第一答', '改过的第二问', '新的第二答']);
+    expect(mocked.saveAiAssistantConversation.mock.calls.at(-1)![0].activeBranchId).toBe(
+      hook.result.current.currentConversation.activeBranchId,
+    );
+  });
+
+  it('a message edited low in the list is brought back into view when the keyboard opens', async () => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-1', '2026-03-01T00:00:00.000Z', ['第一问', '第一答']),
+    ]);
+    const hook = await mount();
+    const scrollToEnd = jest.fn();
+    hook.result.current.messageListRef.current = { scrollToEnd } as never;
+    act(() => hook.result.current.beginMessageEdit(hook.result.current.shownMessages[1]!));
+    scrollToEnd.mockClear();
+    act(() => setTestKeyboardHeight(280));
+    await waitFor(() => expect(scrollToEnd).toHaveBeenCalled());
+  });
+});
+
+describe('renaming from the action sheet', () => {
+  it.each([
+    ['a text that normalises to the present title', ' 《标题c-old》 ', false],
+    ['another title', '出差安排', true],
+  ])('with %s saves: %s', async (_name, text, saves) => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-new', '2026-03-02T00:00:00.000Z'),
+      conversation('c-old', '2026-03-01T00:00:00.000Z'),
+    ]);
+    const hook = await mount();
+    act(() => hook.result.current.openConversationActions(hook.result.current.conversationList[1]!, true));
+    // The done key can come before the redraw of the last keystroke.
+    act(() => {
+      hook.result.current.setRenameText(text);
+      hook.result.current.commitConversationRename();
+    });
+    expect(savedIds()).toEqual(saves ? ['c-old'] : []);
+    expect(hook.result.current.conversationList[0]!.id).toBe(saves ? 'c-old' : 'c-new');
+    expect(hook.result.current.actionSheetConversation).toBeNull();
+  });
+});
+
+describe('the screenshot', () => {
+  it.each([
+    ['one close', 0],
+    ['a second close during the slide', 1],
+  ])('with %s ends: the picture is attached and the button is usable again', async (_name, extraCloses) => {
+    const hook = await mount();
+    act(() => hook.result.current.handleFloatingButtonPress());
+    await waitFor(() => expect(hook.result.current.drawerVisible).toBe(true));
+    act(() => hook.result.current.captureScreenshotAttachment());
+    expect(hook.result.current.captureRunning).toBe(true);
+    for (let i = 0; i < extraCloses; i += 1) act(() => hook.result.current.closeAssistantDrawer());
+
+    await waitFor(() => expect(hook.result.current.captureRunning).toBe(false), { timeout: 5000 });
+    expect(hook.result.current.composerAttachments.map((item) => item.source)).toEqual(['screenshot']);
+    expect(hook.result.current.drawerVisible).toBe(true);
+    await settled(hook);
+  });
+});
+
+describe('the automatic title', () => {
+  it('leaves a title the user set while the first reply streamed', async () => {
+    const calls = replies();
+    const hook = await mount();
+    await send(hook, '第一问');
+    const asked = hook.result.current.currentConversation;
+    act(() => hook.result.current.openConversationActions(asked, true));
+    act(() => hook.result.current.setRenameText('我的标题'));
+    await act(async () => hook.result.current.commitConversationRename());
+    await act(async () => calls[0]!.answer.resolve('第一答'));
+    expect(mocked.requestAiConversationTitle).not.toHaveBeenCalled();
+    expect(hook.result.current.currentConversation.title).toBe('我的标题');
+  });
+
+  it('a failed summary with an empty server message alerts with the fallback text', async () => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-1', '2026-03-01T00:00:00.000Z', ['问', '答']),
+    ]);
+    mocked.requestAiConversationTitle.mockRejectedValueOnce(new Error(''));
+    const hook = await mount();
+    await act(async () => hook.result.current.summarizeConversationTitle('c-1'));
+    expect(Alert.alert).toHaveBeenCalledWith('总结标题失败', '对话标题总结失败，请稍后重试。');
+    expect(hook.result.current.summaryRunning).toBe(false);
+  });
+});
+
+describe('deleting from the history', () => {
+  it.each([
+    ['the current conversation opens the most recently updated other one and clears the composer', 'c-3', 'c-2', ''],
+    ['another conversation leaves the current one and the composer', 'c-1', 'c-3', '草稿'],
+  ])('%s', async (_name, deleted, shown, composer) => {
+    mocked.loadAiAssistantConversations.mockResolvedValueOnce([
+      conversation('c-3', '2026-03-03T00:00:00.000Z'),
+      conversation('c-2', '2026-03-02T00:00:00.000Z'),
+      conversation('c-1', '2026-03-01T00:00:00.000Z'),
+    ]);
+    const hook = await mount();
+    act(() => hook.result.current.setComposerText('草稿'));
+    await act(async () => hook.result.current.deleteConversation(deleted));
+    expect(hook.result.current.currentConversation.id).toBe(shown);
+    expect(hook.result.current.conversationList.map((item) => item.id)).not.toContain(deleted);
+    expect(hook.result.current.composerText).toBe(composer);
+    expect(savedIds()).toEqual([]);
+  });
 });

@@ -1,50 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { AI_PATHS, installAssistantServer } from '../assistant/fixtures';
-import { installAccountServer, LIN, tokenOf, type FixtureAccount } from '../personal/fixtures';
+import { installAccountServer, LIN, tokenOf } from '../personal/fixtures';
 
-import { chatRequest, closeChat, DONE_EVENT, installChatStream, planChat, pushChat, textDelta } from './chat-stream';
-import {
-  dragAssistantButton,
-  expect,
-  pressAlertButton,
-  seedStorage,
-  sessionValues,
-  test,
-  waitForApp,
-} from './fixtures';
-
-const MEI: FixtureAccount = {
-  userId: 'u-mei',
-  name: '周小梅',
-  email: 'mei@brinova.test',
-  password: 'mei-password',
-  planName: '普通计划',
-  signature: '',
-  avatarUrl: null,
-};
-
-function drawer(page: Page) {
-  return page.getByTestId('ai-drawer');
-}
-
-async function openAssistant(page: Page) {
-  await page.getByRole('button', { name: '打开 AI 助手' }).click();
-  await expect(drawer(page)).toBeVisible();
-  await expect(drawer(page).getByText('正在读取历史对话...')).toHaveCount(0);
-}
-
-async function ask(page: Page, question: string) {
-  await drawer(page).getByPlaceholder('输入对话内容...').fill(question);
-  await drawer(page).getByRole('button', { name: '发送消息' }).click();
-}
-
-/** Answers the n-th chat request with the pieces, then ends it. */
-async function reply(page: Page, n: number, ...pieces: string[]) {
-  for (const piece of pieces) await pushChat(page, n, textDelta(piece));
-  await pushChat(page, n, DONE_EVENT);
-  await closeChat(page, n);
-}
+import { ask, drawer, MEI, openAssistant, reply, switchAccount } from './assistant-drawer';
+import { chatRequest, installChatStream, planChat, pushChat, textDelta } from './chat-stream';
+import { dragAssistantButton, expect, seedStorage, sessionValues, test, waitForApp } from './fixtures';
 
 test.beforeEach(async ({ context, server }) => {
   installAccountServer(server, [{ ...LIN }, { ...MEI }]);
@@ -156,16 +115,7 @@ test('another user signing in sees none of the first user’s conversations', as
   await page.getByRole('button', { name: '关闭 AI 助手遮罩' }).click({ position: { x: 375, y: 400 } });
   await expect(drawer(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: /个人账号管理/ }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await pressAlertButton(page, '退出后本机将清理当前账号登录态，是否继续？', '退出');
-  await page.getByRole('button', { name: /登录Brinova/ }).click();
-  const sheet = page.getByTestId('sign-in-sheet');
-  await sheet.getByPlaceholder('请输入邮箱').fill(MEI.email);
-  await sheet.getByPlaceholder('请输入登录密码').fill(MEI.password);
-  await sheet.getByRole('checkbox', { name: '同意隐私政策' }).click();
-  await sheet.getByRole('button', { name: '确认登录' }).click();
-  await pressAlertButton(page, '用户信息已经同步到当前设备。', 'OK');
+  await switchAccount(page, MEI);
 
   await openAssistant(page);
   await expect(drawer(page).getByText('你好，我是 Brinova AI。', { exact: false })).toBeVisible();

@@ -1,10 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { AI_PATHS, installAssistantServer, MODELS_ANSWER } from '../assistant/fixtures';
 import { noteRecord } from '../notes/fixtures';
 import { installAccountServer, LIN, tokenOf } from '../personal/fixtures';
 
-import { chatRequest, closeChat, DONE_EVENT, installChatStream, pushChat, textDelta } from './chat-stream';
+import { ask, drawer, openAssistant, reply } from './assistant-drawer';
+import { chatRequest, installChatStream } from './chat-stream';
 import {
   expect,
   failStoredWrites,
@@ -37,27 +36,6 @@ const CONVERSATIONS = [
   stored('conversation-2', '读书笔记', '2026-03-02T08:00:00.000Z', '推荐一本书'),
   stored('conversation-1', '旅行清单', '2026-03-01T08:00:00.000Z', '带什么去海边'),
 ];
-
-function drawer(page: Page) {
-  return page.getByTestId('ai-drawer');
-}
-
-async function openAssistant(page: Page) {
-  await page.getByRole('button', { name: '打开 AI 助手' }).click();
-  await expect(drawer(page)).toBeVisible();
-  await expect(drawer(page).getByText('正在读取历史对话...')).toHaveCount(0);
-}
-
-async function reply(page: Page, n: number, ...pieces: string[]) {
-  for (const piece of pieces) await pushChat(page, n, textDelta(piece));
-  await pushChat(page, n, DONE_EVENT);
-  await closeChat(page, n);
-}
-
-async function ask(page: Page, question: string) {
-  await drawer(page).getByPlaceholder('输入对话内容...').fill(question);
-  await drawer(page).getByRole('button', { name: '发送消息' }).click();
-}
 
 test.beforeEach(async ({ context, server }) => {
   installAccountServer(server);

@@ -32,6 +32,7 @@ export const NETWORK_FAILURE_PATTERNS: readonly NetworkFailurePattern[] = [
   { contains: 'software caused connection abort', from: 'Android' },
   { contains: 'connection reset', from: 'Android' },
   { contains: 'unexpected end of stream', from: 'Android' },
+  { contains: 'stream was reset', from: 'Android (OkHttp, HTTP/2)' },
   { contains: 'the internet connection appears to be offline', from: 'iOS' },
   { contains: 'could not connect to the server', from: 'iOS' },
   { contains: 'the network connection was lost', from: 'iOS' },
