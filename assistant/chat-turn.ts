@@ -44,11 +44,15 @@ export async function knowledgeForTurn(
   const shown = shownKnowledgeOf(known);
   const payload = (knowledge: AiScreenKnowledge) => ({ route: knowledge.route, summary: knowledge.summary });
   if (shown.source === 'user-edited') return payload(shown);
+  // The route as the turn found it: a read that fails falls back to this route's own last reading.
+  const startKey = known.routeKey;
   try {
     return payload(await knowledgeStore.refresh());
   } catch {
-    // The knowledge shown stays in use, when it is this route's; another route's is never sent.
-    return shown.route === startPath ? payload(shown) : null;
+    // Never another route's knowledge, nor the placeholder that stands in before any reading.
+    const own =
+      known.routeKey === startKey && shown.route === startPath ? knowledgeStore.knowledgeOfRoute(startKey) : null;
+    return own ? payload(own) : null;
   }
 }
 

@@ -455,6 +455,20 @@ describe('the knowledge a turn starts with', () => {
     expect(sentKnowledge()).toBeNull();
   });
 
+  it('is the route’s own last reading when the fresh read fails', async () => {
+    const { hook } = await mountOn('/notes');
+    buildKnowledge.mockRejectedValue(new Error('storage fault'));
+    await send(hook, '问');
+    expect(sentKnowledge()).toEqual({ route: '/notes', summary: '读到的 /notes' });
+  });
+
+  it('is none when the route was never read successfully', async () => {
+    buildKnowledge.mockRejectedValue(new Error('storage fault'));
+    const { hook } = await mountOn('/notes');
+    await send(hook, '问');
+    expect(sentKnowledge()).toBeNull();
+  });
+
   it('is none with the switch off, and nothing is read', async () => {
     const calls = replies();
     const hook = await mount();
