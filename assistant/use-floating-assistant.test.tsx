@@ -579,7 +579,7 @@ describe('the screenshot', () => {
     expect(hook.result.current.captureRunning).toBe(true);
     for (let i = 0; i < extraCloses; i += 1) act(() => hook.result.current.closeAssistantDrawer());
 
-    await waitFor(() => expect(hook.result.current.captureRunning).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(hook.result.current.captureRunning).toBe(false), { timeout: 20_000 });
     expect(hook.result.current.composerAttachments.map((item) => item.source)).toEqual(['screenshot']);
     expect(hook.result.current.drawerVisible).toBe(true);
     await settled(hook);

@@ -29,12 +29,14 @@ export async function simulateSoftKeyboard(page: Page, height = KEYBOARD_HEIGHT)
     }
     const viewport = new KeyboardViewport();
     Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
-    const editable = (node: EventTarget | null) =>
-      node instanceof HTMLElement &&
-      (node.isContentEditable ||
-        node instanceof HTMLTextAreaElement ||
-        (node instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(node.type))) &&
-      !(node as HTMLInputElement).readOnly;
+    // A web view's page (the note editor) is a frame: while it holds the focus, its editing does.
+    const editable = (node: EventTarget | null): boolean =>
+      node instanceof HTMLIFrameElement ||
+      (node instanceof HTMLElement &&
+        (node.isContentEditable ||
+          node instanceof HTMLTextAreaElement ||
+          (node instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(node.type))) &&
+        !(node as HTMLInputElement).readOnly);
     const set = (covered: number) => {
       if (viewport.covered === covered) return;
       viewport.covered = covered;
@@ -46,7 +48,8 @@ export async function simulateSoftKeyboard(page: Page, height = KEYBOARD_HEIGHT)
       () => setTimeout(() => set(editable(document.activeElement) ? keyboardHeight : 0), 0),
       true,
     );
-    // A web view's page (the note editor) is a frame: its own focus opens the keyboard too.
+    // Focus that moves into a frame reaches this document as a blur of its window, which can come
+    // after the focusout above has looked.
     window.addEventListener('blur', () =>
       setTimeout(() => {
         if (document.activeElement instanceof HTMLIFrameElement) set(keyboardHeight);
