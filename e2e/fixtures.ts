@@ -58,3 +58,17 @@ export async function dragAssistantButton(page: import('@playwright/test').Page,
   await page.mouse.up();
   await expect.poll(async () => Math.round((await button.boundingBox())?.y ?? 0)).not.toBe(Math.round(box.y));
 }
+
+/** Where a control comes to rest: sheets slide in and lift, so the box is read until it stops moving. */
+export async function settledBox(control: import('@playwright/test').Locator) {
+  let last: { y: number; height: number } | null = null;
+  await expect
+    .poll(async () => {
+      const box = await control.boundingBox();
+      const still = box !== null && last !== null && box.y === last.y && box.height === last.height;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}

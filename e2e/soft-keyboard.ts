@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, settledBox } from './fixtures';
 
 // The phone's keyboard in the browser. On Android the app and every Modal are drawn edge to edge,
 // so the keyboard covers the window's bottom and nothing resizes. This stands in for it: an init
@@ -58,27 +60,13 @@ export async function simulateSoftKeyboard(page: Page, height = KEYBOARD_HEIGHT)
   }, height);
 }
 
-/** Where a control comes to rest: sheets slide and lift, so the box is read until it stops moving. */
-async function restingBox(control: Locator) {
-  let last: { y: number; height: number } | null = null;
-  await expect
-    .poll(async () => {
-      const box = await control.boundingBox();
-      const still = box !== null && last !== null && box.y === last.y && box.height === last.height;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-  return last!;
-}
-
 /** Fails when any of the controls reaches under the simulated keyboard. */
 export async function expectAboveKeyboard(page: Page, controls: Record<string, Locator>, height = KEYBOARD_HEIGHT) {
   const top = page.viewportSize()!.height - height;
   const covered: string[] = [];
   for (const [name, control] of Object.entries(controls)) {
     await expect(control, name).toBeVisible();
-    const box = await restingBox(control);
+    const box = await settledBox(control);
     if (box.y + box.height > top)
       covered.push(`${name} ends at ${Math.round(box.y + box.height)}, under the keyboard at ${top}`);
   }

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { todoFixture } from '../todos/fixtures';
 
-import { expect, seedStorage, test, waitForApp } from './fixtures';
+import { expect, seedStorage, settledBox, test, waitForApp } from './fixtures';
 
 // Android draws the app edge to edge: a 32 px status bar and a 48 px three-button navigation bar
 // lie over the window. The safe-area library reads the bars on web from CSS
@@ -16,20 +16,6 @@ async function simulateSystemBars(page: Page) {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', {
     insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR, left: 0, right: 0 },
   });
-}
-
-/** Where a control comes to rest: sheets slide in, so the box is read until it stops moving. */
-async function settledBox(control: Locator) {
-  let last: { y: number; height: number } | null = null;
-  await expect
-    .poll(async () => {
-      const box = await control.boundingBox();
-      const still = box !== null && last !== null && box.y === last.y && box.height === last.height;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-  return last!;
 }
 
 /** Fails when any of the controls reaches under the status bar or the navigation bar. */
