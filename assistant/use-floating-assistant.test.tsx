@@ -39,13 +39,17 @@ jest.mock('@/platform/image-picker', () => ({
   imagePicker: {
     requestMediaLibraryPermission: jest.fn(async () => true),
     pickImageFromLibrary: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///p/cat.jpg' }] })),
+    takePendingPick: jest.fn(async () => null),
   },
 }));
+jest.mock('@/platform/picker-copies', () => ({ deletePickerCopy: jest.fn(async () => undefined) }));
 
 const mocked = client as jest.Mocked<typeof client>;
 const mockRoute: { path: string; params: Record<string, string> } = { path: '/', params: {} };
 const buildKnowledge = jest.requireMock('./screen-knowledge').buildAiScreenKnowledge as jest.Mock;
 const pickDocument = jest.requireMock('@/platform/document-picker').pickDocument as jest.Mock;
+const imagePicker = jest.requireMock('@/platform/image-picker').imagePicker as Record<string, jest.Mock>;
+const deleteCopy = jest.requireMock('@/platform/picker-copies').deletePickerCopy as jest.Mock;
 const { secure } = testStores();
 
 function wrapper({ children }: { children: ReactNode }) {
@@ -583,6 +587,64 @@ describe('the screenshot', () => {
     expect(hook.result.current.composerAttachments.map((item) => item.source)).toEqual(['screenshot']);
     expect(hook.result.current.drawerVisible).toBe(true);
     await settled(hook);
+  });
+});
+
+describe("the pickers' copies", () => {
+  const CAT = 'file:///p/cat.jpg';
+
+  it.each<[string, (hook: Awaited<ReturnType<typeof mount>>) => Promise<unknown>]>([
+    [
+      'removed',
+      async (hook) => act(() => hook.result.current.removeAttachment(hook.result.current.composerAttachments[0]!.id)),
+    ],
+    ['sent', async (hook) => send(hook, '看看这张')],
+    ['cleared by a new conversation', async (hook) => act(() => hook.result.current.startNewConversation())],
+    ['cleared for another user', async () => act(() => userStore.setUser(profile('u-b')))],
+  ])("a picture attachment's copy stays while attached and is deleted once it is %s", async (_label, leave) => {
+    replies();
+    const hook = await mount();
+    await act(async () => hook.result.current.pickImageAttachment());
+    expect(imagePicker.pickImageFromLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({ purpose: 'assistant-image' }),
+    );
+    expect(hook.result.current.composerAttachments.map((item) => item.uri)).toEqual([CAT]);
+    act(() => hook.result.current.setComposerText('草稿'));
+    expect(deleteCopy).not.toHaveBeenCalled();
+    await leave(hook);
+    expect(hook.result.current.composerAttachments).toEqual([]);
+    expect(deleteCopy).toHaveBeenCalledWith(CAT);
+  });
+
+  it('removing one attachment leaves the copies of the others', async () => {
+    const hook = await mount();
+    await act(async () => hook.result.current.pickImageAttachment());
+    imagePicker.pickImageFromLibrary!.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///p/dog.jpg' }],
+    });
+    await act(async () => hook.result.current.pickImageAttachment());
+    act(() => hook.result.current.removeAttachment(hook.result.current.composerAttachments[1]!.id));
+    expect(deleteCopy.mock.calls).toEqual([['file:///p/dog.jpg']]);
+    expect(hook.result.current.composerAttachments.map((item) => item.uri)).toEqual([CAT]);
+  });
+
+  it('a picture Android kept while it ended the app is attached again', async () => {
+    imagePicker.takePendingPick!.mockResolvedValueOnce({ canceled: false, assets: [{ uri: CAT, fileName: '猫.jpg' }] });
+    const hook = await mount();
+    await waitFor(() => expect(hook.result.current.composerAttachments.map((item) => item.name)).toEqual(['猫.jpg']));
+    expect(imagePicker.takePendingPick).toHaveBeenCalledWith('assistant-image');
+    expect(hook.result.current.composerAttachments[0]).toMatchObject({ uri: CAT, source: 'library' });
+  });
+
+  it("a file only adds a note, and the chooser's copy is deleted right after", async () => {
+    pickDocument.mockResolvedValueOnce({ name: '报告.pdf', uri: 'file:///cache/DocumentPicker/报告.pdf' });
+    const hook = await mount();
+    await act(async () => hook.result.current.pickFileAttachment());
+    expect(contentsOf(hook.result.current.shownMessages)).toEqual([
+      '已选择文件：报告.pdf。文件解析与上传到 AI 暂未接入。',
+    ]);
+    expect(deleteCopy).toHaveBeenCalledWith('file:///cache/DocumentPicker/报告.pdf');
   });
 });
 

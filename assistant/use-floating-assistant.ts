@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenCapture } from '@/foundation/screen-capture';
 import { userStore } from '@/foundation/user-store';
 import { pickDocument } from '@/platform/document-picker';
+import { deletePickerCopy } from '@/platform/picker-copies';
 import { useKeyboardHeight } from '@/platform/soft-keyboard';
 
 import {
@@ -387,7 +388,10 @@ export function useFloatingAssistant(): FloatingAssistant {
   const pickFileAttachment = useCallback(async () => {
     try {
       const picked = await pickDocument(ASSISTANT_DOCUMENT_TYPES);
-      if (!picked || !mounted.current) return;
+      if (!picked) return;
+      // Only the name is used: the chooser's copy of the file is not needed.
+      void deletePickerCopy(picked.uri);
+      if (!mounted.current) return;
       const name = pictureName(picked.name, picked.uri, '文件');
       appendSystemNote(`已选择文件：${name}。文件解析与上传到 AI 暂未接入。`);
     } catch {

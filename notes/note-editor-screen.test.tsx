@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { NOTES_STORAGE_KEY } from '@/foundation/storage-keys';
+import { localFiles } from '@/platform/files';
 import { imagePicker } from '@/platform/image-picker';
 import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
+import { deletePickerCopy } from '@/platform/picker-copies';
 import { StoreFullError } from '@/platform/store-full';
 import { testStores } from '@/platform/testing';
 
@@ -38,6 +40,7 @@ jest.mock('./note-rich-text-editor', () => ({
     return null;
   },
 }));
+jest.mock('@/platform/picker-copies', () => ({ deletePickerCopy: jest.fn(async () => undefined) }));
 jest.mock('@/platform/image-picker', () => ({
   imagePicker: { requestMediaLibraryPermission: jest.fn(), pickImageFromLibrary: jest.fn() },
 }));
@@ -239,7 +242,31 @@ describe('NoteEditorScreen', () => {
       allowsEditing: true,
       quality: 0.86,
       base64: false,
+      purpose: 'note-picture',
     });
+  });
+
+  it.each([
+    ['once it was read into the note', true, null],
+    ['also when it cannot be read', false, '插入失败'],
+  ])("deletes the picker's copy of a picture %s", async (_label, readable, title) => {
+    const copy = 'file:///data/user/0/app/cache/ImagePicker/p.png';
+    const deleteCopy = deletePickerCopy as jest.Mock;
+    deleteCopy.mockClear();
+    const read = jest.spyOn(localFiles, 'readFileAsBase64').mockImplementation(async () => {
+      // Still there while it is read.
+      expect(deleteCopy).not.toHaveBeenCalled();
+      if (!readable) throw new Error('unreadable');
+      return TINY_PNG_DATA_URL.split(',')[1]!;
+    });
+    (imagePicker.requestMediaLibraryPermission as jest.Mock).mockResolvedValue(true);
+    (imagePicker.pickImageFromLibrary as jest.Mock).mockResolvedValue({ canceled: false, assets: [{ uri: copy }] });
+    render(<NoteEditorScreen />);
+    fireEvent.press(screen.getByText('插图'));
+    await waitFor(() => expect(deleteCopy).toHaveBeenCalledWith(copy));
+    expect(alertTitles()).toEqual(title ? [title] : []);
+    expect(mockEditorProps!.insertedImageUri).toBe(readable ? TINY_PNG_DATA_URL : '');
+    read.mockRestore();
   });
 
   // Nothing resizes for the keyboard on the phone: the page itself ends above it, so the title and

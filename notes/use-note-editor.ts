@@ -4,6 +4,7 @@ import { Alert, type LayoutChangeEvent, type ScrollView } from 'react-native';
 
 import { useBusyFlag } from '@/foundation/use-busy';
 import { imagePicker } from '@/platform/image-picker';
+import { deletePickerCopy } from '@/platform/picker-copies';
 
 import { getEditorImageSource, normalizeEditorImageSources } from './editor-images';
 import {
@@ -131,7 +132,12 @@ export function useNoteEditor() {
     }
     let result;
     try {
-      result = await imagePicker.pickImageFromLibrary({ allowsEditing: true, quality: 0.86, base64: false });
+      result = await imagePicker.pickImageFromLibrary({
+        allowsEditing: true,
+        quality: 0.86,
+        base64: false,
+        purpose: 'note-picture',
+      });
     } catch {
       return;
     }
@@ -147,6 +153,9 @@ export function useNoteEditor() {
     } catch {
       Alert.alert('插入失败', '图片暂时无法转换为编辑器可展示的格式，请换一张图片重试。');
       return;
+    } finally {
+      // The note holds the picture itself now: the picker's copy is not needed.
+      void deletePickerCopy(asset.uri);
     }
     setInsertedImage({ uri: source, token: createTimeToken() });
   }, []);

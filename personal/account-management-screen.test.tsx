@@ -6,6 +6,7 @@ import { AUTH_SECURE_STORAGE_MIGRATED_KEY, PLAIN_STORAGE_MIGRATED_KEY } from '@/
 import { AUTH_USER_PROFILE_STORAGE_KEY } from '@/foundation/storage-keys';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
 import { setTestKeyboardHeight } from '@/platform/memory-keyboard';
+import { deletePickerCopy } from '@/platform/picker-copies';
 import { scalePictureDown } from '@/platform/picture-scale';
 import { deferred, testStores } from '@/platform/testing';
 
@@ -15,8 +16,13 @@ import { installAccountServer, LIN, tokenOf, userAnswer, type FixtureAccount } f
 const mockRouter = { back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
 jest.mock('@/platform/image-picker', () => ({
-  imagePicker: { requestMediaLibraryPermission: jest.fn(), pickImageFromLibrary: jest.fn() },
+  imagePicker: {
+    requestMediaLibraryPermission: jest.fn(),
+    pickImageFromLibrary: jest.fn(),
+    takePendingPick: jest.fn(async () => null),
+  },
 }));
+jest.mock('@/platform/picker-copies', () => ({ deletePickerCopy: jest.fn(async () => undefined) }));
 
 jest.mock('@/platform/picture-scale', () => ({ scalePictureDown: jest.fn(async () => null) }));
 
@@ -24,6 +30,8 @@ const { plain, secure } = testStores();
 const scaleDown = scalePictureDown as jest.Mock;
 const askPermission = imagePicker.requestMediaLibraryPermission as jest.Mock;
 const pickImage = imagePicker.pickImageFromLibrary as jest.Mock;
+const takePendingPick = imagePicker.takePendingPick as jest.Mock;
+const deleteCopy = deletePickerCopy as jest.Mock;
 
 const SAVED_AVATAR = 'https://api.brinova.app/api/auth/avatars/u-lin.png';
 const PICKED_URI = 'file:///cache/ImagePicker/avatar.png';
@@ -117,6 +125,7 @@ beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   askPermission.mockResolvedValue(true);
   pickImage.mockResolvedValue(PICKED);
+  takePendingPick.mockResolvedValue(null);
   serveAccounts();
 });
 
@@ -282,7 +291,13 @@ describe('the avatar', () => {
     storeSession();
     await openScreen();
     await press('选择头像');
-    expect(pickImage).toHaveBeenCalledWith({ allowsEditing: true, aspect: [1, 1], quality: 0.82, base64: true });
+    expect(pickImage).toHaveBeenCalledWith({
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.82,
+      base64: true,
+      purpose: 'avatar',
+    });
     expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: PICKED_URI });
     await press('保存修改');
     expect(profilePatches()[0]!.body).toEqual({
@@ -373,6 +388,76 @@ describe('the avatar', () => {
     await press('选择头像');
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('avatar-initial')).toBeTruthy();
+  });
+});
+
+describe("the picker's copy of the picture", () => {
+  const OTHER_URI = 'file:///cache/ImagePicker/other.png';
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'replaced by another pick',
+      async () => {
+        pickImage.mockResolvedValueOnce({ canceled: false, assets: [{ ...PICKED.assets[0]!, uri: OTHER_URI }] });
+        await press('选择头像');
+      },
+    ],
+    ['removed', () => press('移除')],
+    ['saved', () => press('保存修改')],
+    ['left with the screen', async () => screen.unmount()],
+  ])('is kept while it is shown and deleted once it is %s', async (_label, act_) => {
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    expect(deleteCopy).not.toHaveBeenCalledWith(PICKED_URI);
+    await act_();
+    expect(deleteCopy).toHaveBeenCalledWith(PICKED_URI);
+    expect(deleteCopy).not.toHaveBeenCalledWith(OTHER_URI);
+  });
+
+  it('is deleted at once when the scaled picture replaces it', async () => {
+    scaleDown.mockResolvedValueOnce({
+      uri: 'file:///cache/ImageManipulator/s.jpg',
+      base64: '/9j/4AAQ',
+      mimeType: 'image/jpeg',
+    });
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    expect(deleteCopy).toHaveBeenCalledWith(PICKED_URI);
+    expect(deleteCopy).not.toHaveBeenCalledWith('file:///cache/ImageManipulator/s.jpg');
+  });
+
+  it('is deleted at once when the picture cannot be used, and the shown one is kept', async () => {
+    storeSession();
+    await openScreen();
+    await press('选择头像');
+    const gif = 'file:///cache/ImagePicker/a.gif';
+    pickImage.mockResolvedValueOnce({ canceled: false, assets: [{ uri: gif, mimeType: 'image/gif' }] });
+    await press('选择头像');
+    expect(alertTitles()).toEqual(['头像不可用']);
+    expect(deleteCopy).toHaveBeenCalledWith(gif);
+    expect(deleteCopy).not.toHaveBeenCalledWith(PICKED_URI);
+  });
+});
+
+describe('a pick Android kept while it ended the app', () => {
+  it('is shown and sent like a pick made now, also when it comes before the session is read', async () => {
+    takePendingPick.mockResolvedValue(PICKED);
+    storeSession();
+    await openScreen();
+    expect(takePendingPick).toHaveBeenCalledWith('avatar');
+    await waitFor(() => expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: PICKED_URI }));
+    await press('保存修改');
+    expect(profilePatches()[0]!.body.avatarDataUrl).toBe(`data:image/png;base64,${PICKED_BASE64}`);
+    expect(deleteCopy).toHaveBeenCalledWith(PICKED_URI);
+  });
+
+  it('is only deleted when nobody is signed in', async () => {
+    takePendingPick.mockResolvedValue(PICKED);
+    await openScreen();
+    await waitFor(() => expect(deleteCopy).toHaveBeenCalledWith(PICKED_URI));
+    expect(sent).toEqual([]);
   });
 });
 

@@ -11,6 +11,8 @@ import { isRequestCancelled } from '@/foundation/server-request';
 import { useBusyFlag } from '@/foundation/use-busy';
 import { useIsMounted } from '@/foundation/use-mounted';
 import { imagePicker, type PickImageResult } from '@/platform/image-picker';
+import { usePendingPick } from '@/platform/pending-pick';
+import { deletePickerCopy } from '@/platform/picker-copies';
 import { scalePictureDown } from '@/platform/picture-scale';
 
 import {
@@ -41,6 +43,7 @@ const AVATAR_PICK_OPTIONS = {
   aspect: [1, 1] as [number, number],
   quality: AVATAR_QUALITY,
   base64: true,
+  purpose: 'avatar',
 };
 /**
  * The longest side an avatar is sent with. The phone's crop keeps the camera's full resolution
@@ -68,6 +71,15 @@ export function useAccountManagement() {
   // Leaving the screen gives up a save still on its way.
   const requests = useRef(new AbortController());
   useEffect(() => () => requests.current.abort(), []);
+  // The picker's own copy of the picture the preview shows, while the preview needs it; deleted
+  // once it is replaced, removed or saved, or the screen is left.
+  const pickedCopy = useRef<string | null>(null);
+  const keepPickedCopy = useCallback((uri: string | null) => {
+    const previous = pickedCopy.current;
+    pickedCopy.current = uri;
+    if (previous !== null && previous !== uri) void deletePickerCopy(previous);
+  }, []);
+  useEffect(() => () => keepPickedCopy(null), [keepPickedCopy]);
 
   const user = session?.user ?? null;
   const derived = deriveAccountFormState(user, form);
@@ -78,25 +90,26 @@ export function useAccountManagement() {
     setPreviewUri(next?.user.avatarUrl ?? null);
   }, []);
 
+  const [sessionShown] = useState(() => {
+    let resolve: (shown: AuthSession | null) => void = () => undefined;
+    const promise = new Promise<AuthSession | null>((settle) => (resolve = settle));
+    return { promise, resolve };
+  });
+
   useEffect(() => {
     let open = true;
-    loadAuthSession().then(
-      (loaded) => {
-        if (!open) return;
-        showSession(loaded);
-        setLoading(false);
-      },
-      () => {
-        // A session that cannot be read is treated as none: the screen offers the way back to sign in.
-        if (!open) return;
-        showSession(null);
-        setLoading(false);
-      },
-    );
+    const show = (loaded: AuthSession | null) => {
+      if (!open) return;
+      showSession(loaded);
+      setLoading(false);
+      sessionShown.resolve(loaded);
+    };
+    // A session that cannot be read is treated as none: the screen offers the way back to sign in.
+    loadAuthSession().then(show, () => show(null));
     return () => {
       open = false;
     };
-  }, [showSession]);
+  }, [showSession, sessionShown]);
 
   const goBack = useBackOr('/personal');
 
@@ -121,6 +134,7 @@ export function useAccountManagement() {
         });
         if (!isMounted()) return;
         showSession(saved);
+        keepPickedCopy(null);
         Alert.alert(SAVE_SUCCESS.title, SAVE_SUCCESS.message);
       } catch (error) {
         if (!isMounted() || isRequestCancelled(error)) return;
@@ -129,6 +143,44 @@ export function useAccountManagement() {
         if (isMounted()) setSaving(false);
       }
     });
+
+  // A picture from the picker, picked now or kept by Android while it ended the app.
+  const takePickedAvatar = useCallback(
+    async (picked: PickImageResult) => {
+      const asset = picked.canceled ? undefined : picked.assets[0];
+      if (!asset) return;
+      // A picture that cannot be scaled is kept as picked; the size rule then decides.
+      const scaled = await scalePictureDown(asset.uri, AVATAR_MAX_SIDE, AVATAR_QUALITY).catch(() => null);
+      // The scaled picture is what is shown and sent: the picker's copy is no longer needed.
+      if (scaled) void deletePickerCopy(asset.uri);
+      const picture = scaled
+        ? { uri: scaled.uri, name: null, mimeType: scaled.mimeType, base64: scaled.base64 }
+        : { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, base64: asset.base64 };
+      const unscaledCopy = scaled ? null : asset.uri;
+      try {
+        const dataUrl = await getAvatarDataUrl(picture);
+        if (!isMounted()) {
+          void deletePickerCopy(unscaledCopy);
+          return;
+        }
+        keepPickedCopy(unscaledCopy);
+        setPreviewUri(picture.uri);
+        setForm((current) => ({ ...current, pendingAvatar: dataUrl, removeAvatar: false }));
+      } catch (error) {
+        void deletePickerCopy(unscaledCopy);
+        if (isMounted()) Alert.alert(AVATAR_UNUSABLE_TITLE, getAvatarErrorMessage(error));
+      }
+    },
+    [isMounted, keepPickedCopy],
+  );
+
+  // Android's kept pick waits until the session is shown: showing it refills the form and the preview.
+  usePendingPick('avatar', (pick) => {
+    void sessionShown.promise.then((shown) => {
+      if (shown === null || !isMounted()) void deletePickerCopy(pick.assets[0]?.uri);
+      else void takePickedAvatar(pick);
+    });
+  });
 
   const handleSelectAvatar = async () => {
     let picked: PickImageResult;
@@ -142,24 +194,12 @@ export function useAccountManagement() {
       Alert.alert(GALLERY_BROKEN.title, GALLERY_BROKEN.message);
       return;
     }
-    const asset = picked.canceled ? undefined : picked.assets[0];
-    if (!asset) return;
-    // A picture that cannot be scaled is kept as picked; the size rule then decides.
-    const scaled = await scalePictureDown(asset.uri, AVATAR_MAX_SIDE, AVATAR_QUALITY).catch(() => null);
-    const picture = scaled
-      ? { uri: scaled.uri, name: null, mimeType: scaled.mimeType, base64: scaled.base64 }
-      : { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, base64: asset.base64 };
-    try {
-      const dataUrl = await getAvatarDataUrl(picture);
-      setPreviewUri(picture.uri);
-      setForm((current) => ({ ...current, pendingAvatar: dataUrl, removeAvatar: false }));
-    } catch (error) {
-      Alert.alert(AVATAR_UNUSABLE_TITLE, getAvatarErrorMessage(error));
-    }
+    await takePickedAvatar(picked);
   };
 
   const handleRemoveAvatar = () => {
     if (!user?.avatarUrl && form.pendingAvatar === null) return;
+    keepPickedCopy(null);
     setPreviewUri(null);
     setForm((current) => ({ ...current, pendingAvatar: null, removeAvatar: true }));
   };

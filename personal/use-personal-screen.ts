@@ -10,8 +10,10 @@ import { getAppVersion } from '@/platform/app-version';
 import { copyTextToClipboard } from '@/platform/clipboard';
 import { CLIPBOARD_CAPACITY_BYTES } from '@/platform/file-share';
 import { pickImageDocument } from '@/platform/document-picker';
-import { imagePicker } from '@/platform/image-picker';
+import { imagePicker, type PickedImage } from '@/platform/image-picker';
 import { openMailLink } from '@/platform/mail-link';
+import { usePendingPick } from '@/platform/pending-pick';
+import { deletePickerCopy } from '@/platform/picker-copies';
 
 import { DEFAULT_APP_CONTENT_BLOCKS, loadAppContentBlocks, type AppContentKey } from './app-content';
 import {
@@ -57,6 +59,17 @@ class TextSlot {
 /** The browser's file object of a pick, where there is one. */
 function fileOf(value: unknown): File | null {
   return typeof File !== 'undefined' && value instanceof File ? value : null;
+}
+
+/** A picture of the image picker as the background store takes it. */
+function assetOfPickedImage(picked: PickedImage): PickedImageAsset {
+  return {
+    uri: picked.uri,
+    name: picked.fileName ?? null,
+    file: fileOf(picked.file),
+    base64: picked.base64 ?? null,
+    mimeType: picked.mimeType ?? null,
+  };
 }
 
 /** What the header can show for a stored picture's file URI. */
@@ -200,8 +213,8 @@ export function usePersonalScreen() {
   );
 
   const saveBackgroundImageFromPicker = useCallback(
-    (asset: PickedImageAsset) =>
-      backgroundSave.run(async () => {
+    async (asset: PickedImageAsset) => {
+      await backgroundSave.run(async () => {
         setSavingBackground(true);
         try {
           const uri = await persistPersonalBackgroundImage(asset);
@@ -216,9 +229,18 @@ export function usePersonalScreen() {
         } finally {
           if (isMounted()) setSavingBackground(false);
         }
-      }),
+      });
+      // The store keeps its own copy of the picture, and a pick refused while a save runs is dropped:
+      // the picker's copy is not needed either way.
+      await deletePickerCopy(asset.uri);
+    },
     [backgroundSave, isMounted, updateSettings],
   );
+
+  usePendingPick('background', (pick) => {
+    const picked = pick.assets[0];
+    if (picked) void saveBackgroundImageFromPicker(assetOfPickedImage(picked));
+  });
 
   const handleOpenBackgroundGallery = useCallback(async () => {
     if (backgroundSave.isBusy()) return;
@@ -228,16 +250,15 @@ export function usePersonalScreen() {
         Alert.alert(GALLERY_REFUSED.title, GALLERY_REFUSED.message);
         return;
       }
-      const result = await imagePicker.pickImageFromLibrary({ allowsEditing: false, quality: 1, base64: false });
+      const result = await imagePicker.pickImageFromLibrary({
+        allowsEditing: false,
+        quality: 1,
+        base64: false,
+        purpose: 'background',
+      });
       const picked = result.canceled ? undefined : result.assets[0];
       if (!picked) return;
-      asset = {
-        uri: picked.uri,
-        name: picked.fileName ?? null,
-        file: fileOf(picked.file),
-        base64: picked.base64 ?? null,
-        mimeType: picked.mimeType ?? null,
-      };
+      asset = assetOfPickedImage(picked);
     } catch {
       // A failed permission request or picker ends the flow quietly.
       return;
