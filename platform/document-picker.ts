@@ -1,5 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
+
 import { readPickedText } from './picked-text';
+import { deletePickerCopy } from './picker-copies';
 
 // expo-document-picker serves both sides: on the phone the system's file chooser, whose pick is
 // copied into the app's cache so that the app can read it; in the browser a file input, whose
@@ -45,5 +47,10 @@ const JSON_DOCUMENT_TYPES = ['application/json', 'text/*', 'application/octet-st
 export async function pickJsonText(): Promise<{ name: string | null; text: string } | null> {
   const picked = await pickDocument(JSON_DOCUMENT_TYPES);
   if (!picked) return null;
-  return { name: picked.name ?? null, text: await readPickedText(picked.uri, picked.file) };
+  try {
+    return { name: picked.name ?? null, text: await readPickedText(picked.uri, picked.file) };
+  } finally {
+    // The chooser's copy in the cache is of no use once its text is read (or could not be).
+    await deletePickerCopy(picked.uri);
+  }
 }
