@@ -167,21 +167,26 @@ interface JsonRequest {
   method: string;
   headers?: Record<string, string>;
   body?: unknown;
+  /** The asker's cancel: its screen or sheet was closed. */
+  signal?: AbortSignal;
 }
 
 /** One request and its whole answer, under the server deadline. */
 async function requestJson(path: string, request: JsonRequest, fallback: string): Promise<Record<string, unknown>> {
   let answer: { status: number; body: Record<string, unknown> };
   try {
-    answer = await withServerDeadline(async (signal) => {
-      const init: RequestInit = { method: request.method, signal };
-      if (request.headers) init.headers = request.headers;
-      if (request.body !== undefined) init.body = JSON.stringify(request.body);
-      const response = await fetch(`${API_BASE_URL}${path}`, init);
-      return { status: response.status, body: await readAnswerBody(response) };
-    });
+    answer = await withServerDeadline(
+      async (signal) => {
+        const init: RequestInit = { method: request.method, signal };
+        if (request.headers) init.headers = request.headers;
+        if (request.body !== undefined) init.body = JSON.stringify(request.body);
+        const response = await fetch(`${API_BASE_URL}${path}`, init);
+        return { status: response.status, body: await readAnswerBody(response) };
+      },
+      { signal: request.signal },
+    );
   } catch (error) {
-    throw transportFailure(error);
+    throw transportFailure(error, request.signal);
   }
   if (!isSuccess(answer.status)) {
     throw refusedAnswerError(answer.body, fallback, request.headers ?? {}, answer.status);
@@ -444,13 +449,15 @@ function isModelPricingItem(value: unknown): value is AiModelPricingItem {
   );
 }
 
-export async function requestAiModelPricing(): Promise<AiModelPricingResult> {
+export async function requestAiModelPricing(signal?: AbortSignal): Promise<AiModelPricingResult> {
   try {
-    const body = await requestJson('/api/ai/model-pricing', { method: 'GET' }, PRICING_FAILED);
+    const body = await requestJson('/api/ai/model-pricing', { method: 'GET', signal }, PRICING_FAILED);
     const models = (Array.isArray(body.models) ? body.models : []).filter(isModelPricingItem);
     return { currency: 'USD', unit: 'million_tokens', models, errorMessage: null };
   } catch (error) {
     const message = getErrorMessage(error);
+    // A list given up by its screen is nobody's failure.
+    if (signal?.aborted) return { currency: 'USD', unit: 'million_tokens', models: [], errorMessage: message };
     console.warn(`[AI] 模型价格加载失败: ${message}; host=${API_BASE_URL}`);
     return { currency: 'USD', unit: 'million_tokens', models: [], errorMessage: message };
   }

@@ -122,3 +122,12 @@ it.each([
   expect(mockRouter[method]).toHaveBeenCalledTimes(1);
   if (target) expect(mockRouter.replace).toHaveBeenCalledWith(target);
 });
+
+it('gives its price request up when the screen is left', async () => {
+  holdNextRequest();
+  const view = render(<ModelPricingScreen />);
+  const signal = requestPricing.mock.calls[0]![0] as AbortSignal;
+  expect(signal.aborted).toBe(false);
+  view.unmount();
+  expect(signal.aborted).toBe(true);
+});

@@ -19,17 +19,22 @@ export function useModelPricing() {
   // Only the newest load may show its result, and nothing is set once the screen has gone.
   const latestLoad = useRef(0);
   const mounted = useRef(true);
+  // The load under way, given up when a newer one starts or the screen goes.
+  const running = useRef<AbortController | null>(null);
 
   // Fetches and shows the list; whoever starts it has set loading (the first state already is).
   const fetchPricing = useCallback(async () => {
     latestLoad.current += 1;
     const thisLoad = latestLoad.current;
+    running.current?.abort();
+    const cancel = new AbortController();
+    running.current = cancel;
     // The request reports its failures as an empty list with a message; anything thrown all the
     // same is shown the same way, so the screen never stays loading.
     let models: AiModelPricingItem[] = [];
     let message: string | null;
     try {
-      const result = await requestAiModelPricing();
+      const result = await requestAiModelPricing(cancel.signal);
       models = result.models;
       message = result.errorMessage;
     } catch (error) {
@@ -46,6 +51,7 @@ export function useModelPricing() {
     void fetchPricing();
     return () => {
       mounted.current = false;
+      running.current?.abort();
     };
   }, [fetchPricing]);
 
