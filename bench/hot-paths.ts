@@ -28,13 +28,22 @@ let sink = 0;
 
 /** Milliseconds per call: the median of several samples, each long enough for a coarse clock. */
 function timePerCall(run: () => number): number {
-  let start = clock();
-  sink += run();
-  const first = Math.max(clock() - start, 0.001);
-  const rounds = Math.max(1, Math.ceil(MIN_SAMPLE_MS / first));
+  // Hermes's clock counts whole milliseconds: the rounds per sample grow until a sample lasts
+  // long enough to be read from it.
+  let rounds = 1;
+  for (;;) {
+    const start = clock();
+    for (let round = 0; round < rounds; round += 1) sink += run();
+    const elapsed = clock() - start;
+    if (elapsed >= MIN_SAMPLE_MS / 10) {
+      rounds = Math.max(1, Math.ceil((rounds * MIN_SAMPLE_MS) / elapsed));
+      break;
+    }
+    rounds *= 2;
+  }
   const samples: number[] = [];
   for (let sample = 0; sample < SAMPLES; sample += 1) {
-    start = clock();
+    const start = clock();
     for (let round = 0; round < rounds; round += 1) sink += run();
     samples.push((clock() - start) / rounds);
   }

@@ -195,8 +195,15 @@ type UrlRule = (value: string) => boolean;
 // turn other characters into these ASCII letters: the one character that lower-cases to two
 // grows the prefix and so fails the comparison.)
 const isPictureSource: UrlRule = (value) =>
-  value.slice(0, 11).toLowerCase() === 'data:image/' || value.slice(0, 7).toLowerCase() === 'file://';
+  // Only these two schemes are kept: most other values fail at their first letter.
+  (value[0] === 'd' || value[0] === 'D' || value[0] === 'f' || value[0] === 'F') &&
+  (value.startsWith('data:image/') ||
+    value.startsWith('file://') ||
+    value.slice(0, 11).toLowerCase() === 'data:image/' ||
+    value.slice(0, 7).toLowerCase() === 'file://');
 const isWebLink: UrlRule = (value) => {
+  if (value[0] !== 'h' && value[0] !== 'H') return false;
+  if (value.startsWith('https:') || value.startsWith('http:')) return true;
   const head = value.slice(0, 6).toLowerCase();
   return head === 'https:' || head.slice(0, 5) === 'http:';
 };
@@ -224,8 +231,10 @@ interface TagKind {
   readonly closes: number;
   /** The bits of the written elements that writing this one closes (`CLOSES_WHEN_OPENED`). */
   readonly closesWritten: number;
-  /** The attributes it keeps, null when it keeps none. */
-  readonly attributes: Readonly<Record<string, UrlRule | null>> | null;
+  /** The attributes it keeps, with the rule a URL value must meet; null when it keeps none. */
+  readonly attributes: ReadonlyMap<string, UrlRule | null> | null;
+  /** Kept, with nothing more to check when it opens: no attributes, content kept, HTML content (or void). */
+  readonly plain: boolean;
   /** For a raw-text element, the start of its end tag ("</script"); otherwise empty. */
   readonly rawTextEnd: string;
   /** The open tag without attributes, and the close tag, as written. */
@@ -246,6 +255,7 @@ function otherKind(name: string): TagKind {
     closes: 0,
     closesWritten: 0,
     attributes: null,
+    plain: false,
     rawTextEnd: '',
     openTag: '',
     closeTag: '',
@@ -280,7 +290,7 @@ const KNOWN_KINDS: ReadonlyMap<string, TagKind> = (() => {
   const kinds = new Map<string, TagKind>();
   let id = 0;
   for (const name of names) {
-    const kind: TagKind = {
+    const kind: { -readonly [K in keyof TagKind]: TagKind[K] } = {
       name,
       id,
       kept: KEPT_ELEMENT_NAMES.includes(name),
@@ -291,11 +301,21 @@ const KNOWN_KINDS: ReadonlyMap<string, TagKind> = (() => {
       bit: bits.get(name) ?? 0,
       closes: maskOf(IMPLIED_CLOSE, name),
       closesWritten: maskOf(CLOSES_WHEN_OPENED, name),
-      attributes: Object.prototype.hasOwnProperty.call(KEPT_ATTRIBUTES, name) ? KEPT_ATTRIBUTES[name]! : null,
+      attributes: Object.prototype.hasOwnProperty.call(KEPT_ATTRIBUTES, name)
+        ? new Map(Object.entries(KEPT_ATTRIBUTES[name]!))
+        : null,
+      plain: false,
       rawTextEnd: RAW_TEXT_ELEMENTS.includes(name) ? `</${name}` : '',
       openTag: `<${name}>`,
       closeTag: `</${name}>`,
     };
+    kind.plain =
+      kind.kept &&
+      !kind.dropsContent &&
+      !kind.foreignRoot &&
+      !kind.htmlIsland &&
+      kind.attributes === null &&
+      kind.rawTextEnd === '';
     id += 1;
     kinds.set(name, kind);
     kinds.set(name.toUpperCase(), kind);
@@ -307,19 +327,26 @@ const BR = KNOWN_KINDS.get('br')!;
 const P = KNOWN_KINDS.get('p')!;
 
 function kindOf(rawName: string): TagKind {
-  const known = KNOWN_KINDS.get(rawName);
-  if (known) return known;
+  return KNOWN_KINDS.get(rawName) ?? otherKindOf(rawName);
+}
+
+/** The kind of a name not spelled as the tables spell it: in other letter cases, or not in them. */
+function otherKindOf(rawName: string): TagKind {
   const name = rawName.toLowerCase();
   return KNOWN_KINDS.get(name) ?? otherKind(name);
 }
 
 function isTrimmedSpace(code: number): boolean {
   // Control characters and the space, then the other characters a regular expression's \s names.
-  return code <= 0x20 || isWhiteSpaceCode(code);
+  return code <= 0x20 || (code >= 0xa0 && isWhiteSpaceCode(code));
 }
 
 /** The value without white space and control characters at its ends, in one pass. */
 function trimUrl(value: string): string {
+  // Most values start and end with a printable ASCII character: nothing to trim.
+  const first = value[0];
+  const last = value[value.length - 1];
+  if (first !== undefined && first > ' ' && first < '\u00a0' && last! > ' ' && last! < '\u00a0') return value;
   let start = 0;
   let end = value.length;
   while (start < end && isTrimmedSpace(value.charCodeAt(start))) start += 1;
@@ -327,12 +354,26 @@ function trimUrl(value: string): string {
   return start === 0 && end === value.length ? value : value.slice(start, end);
 }
 
+/** `text` with every `char` written as `entity`; the first stands at `first` (-1: none does). */
+function replaceEvery(text: string, char: string, entity: string, first: number): string {
+  if (first < 0) return text;
+  let result = '';
+  let start = 0;
+  for (let at = first; at >= 0; at = text.indexOf(char, start)) {
+    result += text.slice(start, at) + entity;
+    start = at + 1;
+  }
+  return result + text.slice(start);
+}
+
 function escapeAttributeValue(value: string): string {
-  let out = value;
-  if (out.includes('"')) out = out.replace(/"/g, '&quot;');
-  if (out.includes('<')) out = out.replace(/</g, '&lt;');
-  if (out.includes('>')) out = out.replace(/>/g, '&gt;');
-  return out;
+  const quote = value.indexOf('"');
+  const lt = value.indexOf('<');
+  const gt = value.indexOf('>');
+  if (quote < 0 && lt < 0 && gt < 0) return value;
+  let escaped = replaceEvery(value, '"', '&quot;', value.indexOf('"'));
+  escaped = replaceEvery(escaped, '<', '&lt;', escaped.indexOf('<'));
+  return replaceEvery(escaped, '>', '&gt;', escaped.indexOf('>'));
 }
 
 /** Flags of an open element. */
@@ -340,9 +381,12 @@ const WRITTEN = 1; // its open tag was written and its close tag is still to be 
 const DROPPED = 2; // it opened, or lies inside, a subtree that is left out with its content
 const FOREIGN = 4; // a self-closing tag inside it ends its element (svg and math content)
 
-// The reader's state, set up by `sanitizeNoteContentHtml` for each body.
+// The reader's state, set up by `sanitizeNoteContentHtml` for each body. The phone's engine pays
+// for every function call, so the common steps are written out where they happen.
 let input = '';
 let out = '';
+/** Where the stretch of the body that is copied as it stands begins (`flushCopy`). */
+let copyFrom = 0;
 /** Every open element, innermost last: its kind and flags, `depth` of them. */
 const openKinds: TagKind[] = [];
 const openFlags: number[] = [];
@@ -351,7 +395,10 @@ let depth = 0;
 const writtenAt: number[] = [];
 let writtenDepth = 0;
 let dropDepth = 0;
-/** How many open elements there are of each name, so a close tag that matches none costs nothing. */
+/**
+ * How many open elements there are of each name, so a close tag that matches none costs nothing.
+ * Every body ends with all its elements closed, which leaves every count at 0 for the next.
+ */
 const openCounts = new Int32Array(KNOWN_KINDS.size);
 let otherCounts: Map<string, number> | null = null;
 /** The tag being read and the kept attributes read so far, the first of each name. */
@@ -360,28 +407,27 @@ const attributeNames: string[] = [];
 const attributeValues: string[] = [];
 let attributeCount = 0;
 
-function countOpen(kind: TagKind, change: number): number {
-  if (kind.id >= 0) return (openCounts[kind.id]! += change);
+/** Adds `change` to the count of open elements of a name outside the tables, and gives the count. */
+function countOther(name: string, change: number): number {
   if (otherCounts === null) otherCounts = new Map();
-  const count = (otherCounts.get(kind.name) ?? 0) + change;
-  if (change !== 0) otherCounts.set(kind.name, count);
+  const count = (otherCounts.get(name) ?? 0) + change;
+  if (change !== 0) otherCounts.set(name, count);
   return count;
-}
-
-function pushOpen(kind: TagKind, flags: number): void {
-  openKinds[depth] = kind;
-  openFlags[depth] = flags;
-  depth += 1;
-  countOpen(kind, 1);
-  if (flags & DROPPED) dropDepth += 1;
 }
 
 function popOpen(): void {
   depth -= 1;
+  const kind = openKinds[depth]!;
   const flags = openFlags[depth]!;
-  countOpen(openKinds[depth]!, -1);
-  if (flags & DROPPED) dropDepth -= 1;
-  else if (flags & WRITTEN) closeWritten(depth);
+  if (kind.id >= 0) openCounts[kind.id]! -= 1;
+  else countOther(kind.name, -1);
+  if ((flags & DROPPED) !== 0) dropDepth -= 1;
+  else if ((flags & WRITTEN) !== 0) {
+    if (writtenAt[writtenDepth - 1] === depth) {
+      writtenDepth -= 1;
+      out += kind.closeTag;
+    } else closeWritten(depth);
+  }
 }
 
 /** Writes the close tags of the written elements from the innermost out to the one at `place`. */
@@ -395,28 +441,33 @@ function closeWritten(place: number): void {
   }
 }
 
-function writeText(start: number, end: number): void {
+/** Writes text of the body; `mayHoldLt` when it may hold a "<". */
+function writeText(start: number, end: number, mayHoldLt: boolean): void {
   if (dropDepth !== 0) return;
   let text = input.slice(start, end);
-  if (text.includes('<')) text = text.replace(/</g, '&lt;');
-  if (text.includes('>')) text = text.replace(/>/g, '&gt;');
-  out += text;
+  if (mayHoldLt) text = replaceEvery(text, '<', '&lt;', text.indexOf('<'));
+  out += replaceEvery(text, '>', '&gt;', text.indexOf('>'));
 }
 
+/** An open tag's name has been read: the elements its opening closes are closed. */
 function startTag(kind: TagKind): void {
   tagKind = kind;
   attributeCount = 0;
   const closes = kind.closes;
-  if (closes === 0) return;
-  while (depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0) popOpen();
+  while (closes !== 0 && depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0) popOpen();
 }
 
-/** Keeps an attribute of the tag being read when its element keeps that name and it is the first of it. */
+/**
+ * Keeps an attribute of the tag being read when it is the first of its name and its element keeps
+ * that name; called only for elements that keep attributes.
+ */
 function readAttribute(nameStart: number, nameEnd: number, value: string): void {
-  const rules = tagKind!.attributes;
-  if (rules === null) return;
-  const name = input.slice(nameStart, nameEnd).toLowerCase();
-  if (!Object.prototype.hasOwnProperty.call(rules, name)) return;
+  const rules = tagKind!.attributes!;
+  let name = input.slice(nameStart, nameEnd);
+  if (!rules.has(name)) {
+    name = name.toLowerCase();
+    if (!rules.has(name)) return;
+  }
   for (let k = 0; k < attributeCount; k += 1) if (attributeNames[k] === name) return;
   attributeNames[attributeCount] = name;
   attributeValues[attributeCount] = value;
@@ -429,7 +480,7 @@ function openTagWithAttributes(kind: TagKind): string | null {
   let hasSource = false;
   for (let k = 0; k < attributeCount; k += 1) {
     const name = attributeNames[k]!;
-    const rule = rules[name];
+    const rule = rules.get(name);
     let value = attributeValues[k]!;
     if (rule) {
       value = trimUrl(value);
@@ -443,25 +494,23 @@ function openTagWithAttributes(kind: TagKind): string | null {
   return `${tag}>`;
 }
 
-/** The tag read so far becomes an element; `selfClosing` for a tag written with "/>". */
+/** The tag being read becomes an element; `selfClosing` for a tag written with "/>". */
 function finishTag(selfClosing: boolean): void {
   const kind = tagKind;
   tagKind = null;
   if (kind === null) return;
-  let opens = false;
+  const isVoid = kind.isVoid;
+  // A subtree left out is always entered, so that its content stays out however deep it stands;
+  // inside it, as everywhere, nothing opens beyond the depth limit.
+  const opens = !isVoid && (depth < MAX_DEPTH || (kind.dropsContent && dropDepth === 0));
   let flags = 0;
-  if (!kind.isVoid) {
-    // A subtree left out is always entered, so that its content stays out however deep it
-    // stands; inside it, as everywhere, nothing opens beyond the depth limit.
-    if (depth < MAX_DEPTH || (kind.dropsContent && dropDepth === 0)) {
-      opens = true;
-      if (dropDepth > 0 || kind.dropsContent) flags |= DROPPED;
-      if (kind.foreignRoot || (!kind.htmlIsland && depth > 0 && (openFlags[depth - 1]! & FOREIGN) !== 0)) {
-        flags |= FOREIGN;
-      }
+  if (opens) {
+    if (dropDepth > 0 || kind.dropsContent) flags = DROPPED;
+    if (kind.foreignRoot || (!kind.htmlIsland && depth > 0 && (openFlags[depth - 1]! & FOREIGN) !== 0)) {
+      flags |= FOREIGN;
     }
   }
-  if (dropDepth === 0 && kind.kept && (opens || kind.isVoid)) {
+  if (dropDepth === 0 && kind.kept && (opens || isVoid)) {
     const tag = kind.attributes === null ? kind.openTag : openTagWithAttributes(kind);
     if (tag !== null) {
       const closes = kind.closesWritten;
@@ -479,7 +528,12 @@ function finishTag(selfClosing: boolean): void {
     }
   }
   if (!opens) return;
-  pushOpen(kind, flags);
+  openKinds[depth] = kind;
+  openFlags[depth] = flags;
+  depth += 1;
+  if (kind.id >= 0) openCounts[kind.id]! += 1;
+  else countOther(kind.name, 1);
+  if ((flags & DROPPED) !== 0) dropDepth += 1;
   if (selfClosing && (flags & FOREIGN) !== 0) popOpen();
 }
 
@@ -493,7 +547,7 @@ function endTag(kind: TagKind): void {
     }
     return;
   }
-  if (countOpen(kind, 0) > 0) {
+  if ((kind.id >= 0 ? openCounts[kind.id]! : countOther(kind.name, 0)) > 0) {
     // Each step closes an element, so the walk is paid for by the elements it closes.
     const name = kind.name;
     while (depth > 0) {
@@ -517,18 +571,6 @@ function isSpaceCode(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13 || code === 12;
 }
 
-/** Where a tag or attribute name that began before `from` ends: at white space, "/" or ">", or -1 at the end. */
-function endOfName(from: number, alsoAt: string): number {
-  const html = input;
-  for (let k = from; ; k += 1) {
-    const char = html[k];
-    // Every character that can end a name sorts at or below ">".
-    if (char !== undefined && char > '>') continue;
-    if (char === undefined) return -1;
-    if (char === '>' || char === '/' || char === alsoAt || isSpace(char)) return k;
-  }
-}
-
 function isAsciiLetter(char: string | undefined): boolean {
   return char !== undefined && ((char >= 'a' && char <= 'z') || (char >= 'A' && char <= 'Z'));
 }
@@ -546,258 +588,437 @@ function startsRawTextName(name: string): boolean {
 function afterEndTag(end: number): number {
   const gt = input.indexOf('>', end);
   if (gt >= 0) return gt + 1;
-  writeText(input.length - 1, input.length);
+  writeText(input.length - 1, input.length, true);
   return -1;
 }
 
-// What the reader is reading.
-const TEXT = 0;
-const TAG = 1; // the character after "<"
-const ATTRIBUTES = 2; // inside an open tag, before an attribute name
-const RAW_TEXT = 3; // the content of a raw-text element
+/**
+ * Reads what follows "<!" at `from` (a comment, a CDATA section or a declaration, none of them
+ * written) and gives where the text after it begins, or -1 at the end of the body.
+ */
+function afterMarkupDeclaration(from: number): number {
+  const html = input;
+  const n = html.length;
+  const next = html[from];
+  let resume: number;
+  if (next === undefined) return -1;
+  if (next === '-') {
+    if (html[from + 1] === undefined) {
+      writeText(from, n, true);
+      return -1;
+    }
+    if (html[from + 1] === '-') {
+      // "<!-->" and "<!--->" are whole comments: the end may share the opening dashes.
+      const close = html.indexOf('-->', from);
+      return close < 0 ? -1 : close + 3;
+    }
+    resume = html.indexOf('>', from + 2) + 1;
+  } else if (next === '[') {
+    let k = from + 1;
+    const opening = 'CDATA[';
+    let matched = 0;
+    while (matched < opening.length && html[k] === opening[matched]) {
+      matched += 1;
+      k += 1;
+    }
+    if (matched === opening.length) {
+      const close = html.indexOf(']]>', k);
+      return close < 0 ? -1 : close + 3;
+    }
+    if (html[k] === undefined) {
+      writeText(from, n, true);
+      return -1;
+    }
+    resume = html.indexOf('>', k) + 1;
+  } else {
+    resume = html.indexOf('>', from + 1) + 1;
+  }
+  if (resume === 0) {
+    writeText(from, n, true);
+    return -1;
+  }
+  return resume;
+}
 
-/** Reads the whole body, handing text and tags to the writer. */
+/**
+ * Reads the content of a raw-text element from `from` up to "</" and the element's name (`end`
+ * holds both), in letters of either case, before white space or ">", and then its end tag. Gives
+ * where the text after it begins, or -1 at the end of the body. The search moves as htmlparser2's
+ * does, so even its odd matches (a control character standing in for "<" or "/" where a match
+ * starts again) are kept.
+ */
+function afterRawText(from: number, end: string): number {
+  const html = input;
+  const n = html.length;
+  const length = end.length;
+  const title = end === '</title';
+  let matched = 0;
+  let i = from;
+  for (;;) {
+    if (i >= n) {
+      if (from < n) writeText(from, n, true);
+      return -1;
+    }
+    const code = html.charCodeAt(i);
+    if (matched === length) {
+      if (code === 62 || isSpaceCode(code)) break;
+      matched = 0;
+    }
+    if ((code | 0x20) === end.charCodeAt(matched)) matched += 1;
+    else if (matched === 0) {
+      if (!title) {
+        const lt = html.indexOf('<', i + 1);
+        if (lt < 0) {
+          i = n;
+          continue;
+        }
+        i = lt;
+        matched = 1;
+      }
+    } else matched = code === 60 ? 1 : 0;
+    i += 1;
+  }
+  const textEnd = i - length;
+  if (from < textEnd) writeText(from, textEnd, true);
+  endTag(kindOf(html.slice(textEnd + 2, i)));
+  return html[i] === '>' ? i + 1 : afterEndTag(i);
+}
+
+const UNQUOTED_VALUE_END = /[\t\n\f\r >]/g;
+
+/**
+ * Reads the rest of an open tag from `from`, just after its name: its attributes, then ">" or
+ * "/>". Gives where the text after it begins, or -1 at the end of the body.
+ */
+function afterAttributes(from: number): number {
+  const html = input;
+  const n = html.length;
+  const keepsAttributes = tagKind!.attributes !== null;
+  let i = from;
+  for (;;) {
+    let char = html[i];
+    while (char === ' ' || (char !== undefined && char < ' ' && isSpace(char))) char = html[++i];
+    if (char === undefined) return -1;
+    if (char === '>') {
+      const rawTextEnd = tagKind!.rawTextEnd;
+      finishTag(false);
+      return rawTextEnd === '' ? i + 1 : afterRawText(i + 1, rawTextEnd);
+    }
+    if (char === '/') {
+      i += 1;
+      while (isSpace(html[i])) i += 1;
+      if (html[i] === undefined) {
+        // A tag cut off after its "/": its last character is all that remains.
+        writeText(n - 1, n, true);
+        return -1;
+      }
+      if (html[i] === '>') {
+        finishTag(true);
+        return i + 1;
+      }
+      continue;
+    }
+    // An attribute name: its first character is taken whatever it is.
+    const nameStart = i;
+    let nameEnd = i + 1;
+    for (;;) {
+      const c = html[nameEnd];
+      // Every character that can end a name sorts at or below ">".
+      if (c !== undefined && c > '>') nameEnd += 1;
+      else if (c === undefined) return -1;
+      else if (c === '>' || c === '/' || c === '=' || c === ' ' || (c < ' ' && isSpace(c))) break;
+      else nameEnd += 1;
+    }
+    i = nameEnd;
+    char = html[i];
+    while (char === ' ' || (char !== undefined && char < ' ' && isSpace(char))) char = html[++i];
+    if (char === undefined) return -1;
+    if (char !== '=') {
+      if (keepsAttributes) readAttribute(nameStart, nameEnd, '');
+      continue;
+    }
+    let quote = html[++i];
+    while (quote === ' ' || (quote !== undefined && quote < ' ' && isSpace(quote))) quote = html[++i];
+    if (quote === undefined) return -1;
+    if (quote === '"' || quote === "'") {
+      const close = html.indexOf(quote, i + 1);
+      if (close < 0) return -1;
+      if (keepsAttributes) readAttribute(nameStart, nameEnd, html.slice(i + 1, close));
+      i = close + 1;
+    } else {
+      // An unquoted value runs to white space or ">": a short one is read a character at a
+      // time, the rest of a long one searched at once.
+      let end = i;
+      for (let left = 16; ; left -= 1) {
+        if (left === 0) {
+          UNQUOTED_VALUE_END.lastIndex = end;
+          const found = UNQUOTED_VALUE_END.exec(html);
+          if (found === null) return -1;
+          end = found.index;
+          break;
+        }
+        const c = html[end];
+        if (c === undefined) return -1;
+        if (c === '>' || c === ' ' || (c < ' ' && isSpace(c))) break;
+        end += 1;
+      }
+      if (keepsAttributes) readAttribute(nameStart, nameEnd, html.slice(i, end));
+      i = end;
+    }
+  }
+}
+
+/**
+ * Writes what the body's markup came to from `copyFrom` up to `to`, where it was written in the
+ * input just as the writer would write it. Everything else that is written is written after this.
+ */
+function flushCopy(to: number): void {
+  if (copyFrom < to) out += input.slice(copyFrom, to);
+  copyFrom = to;
+}
+
+/** Whether the body holds a ">" from `start` to before `end`. */
+function holdsGt(start: number, end: number): boolean {
+  const gt = input.indexOf('>', start);
+  return gt >= 0 && gt < end;
+}
+
+/**
+ * Reads the whole body, handing text and tags to the writer. A body the editor wrote is already
+ * written as the writer writes it: such stretches of it (text without ">", tags in lower case
+ * without attributes that open or close a written element and close nothing else) are not
+ * written piece by piece but copied at once (`flushCopy`).
+ */
 function readBody(): void {
   const html = input;
   const n = html.length;
   let i = 0;
-  /** Where the text that is not yet written begins (-1 once the text is tag syntax). */
+  /** Where the text that is not yet written begins; before `i` when it holds a "<" already read. */
   let s = 0;
-  let state = TEXT;
-  let rawTextEnd = '';
   for (;;) {
-    if (state === TEXT) {
-      const lt = html.indexOf('<', i);
-      if (lt < 0) {
-        if (s < n) writeText(s, n);
+    // Tags often follow one another: a "<" right where reading resumes needs no search.
+    const lt = html[i] === '<' ? i : html.indexOf('<', i);
+    if (lt < 0) {
+      if (s < n && (s < i || dropDepth !== 0 || holdsGt(s, n))) {
+        flushCopy(s);
+        writeText(s, n, s < i);
+        copyFrom = n;
+      }
+      flushCopy(n);
+      return;
+    }
+    if (lt > s) {
+      let copies = s === i && dropDepth === 0;
+      if (copies) {
+        const gt = html.indexOf('>', s);
+        copies = gt < 0 || gt > lt;
+      }
+      if (!copies) {
+        // Text that is not copied: it is escaped, or left out with what it stands in.
+        flushCopy(s);
+        writeText(s, lt, s < i);
+        copyFrom = lt;
+      }
+    }
+    const char = html[lt + 1];
+    if ((char !== undefined && char >= 'a' && char <= 'z') || (char !== undefined && char >= 'A' && char <= 'Z')) {
+      // An open tag: its name runs to white space, "/" or ">".
+      let end = lt + 2;
+      let after = html[end];
+      // Every character that can end a name sorts at or below ">".
+      while (
+        after !== undefined &&
+        after !== '>' &&
+        (after > '>' ||
+          (after !== '/' && after !== ' ' && after !== '\n' && after !== '\t' && after !== '\r' && after !== '\f'))
+      ) {
+        after = html[++end];
+      }
+      if (after === undefined) {
+        // Cut off inside its name, a tag is dropped, except one that could still have become a
+        // raw-text element's: that reads as text.
+        flushCopy(lt);
+        if (startsRawTextName(html.slice(lt + 1))) writeText(lt + 1, n, true);
         return;
       }
-      if (lt > s) writeText(s, lt);
+      const raw = end === lt + 2 ? char : html.slice(lt + 1, end);
+      const kind = KNOWN_KINDS.get(raw) ?? otherKindOf(raw);
+      tagKind = kind;
+      attributeCount = 0;
+      let copied = raw === kind.name;
+      const closes = kind.closes;
+      if (closes !== 0 && depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0) {
+        flushCopy(lt);
+        copied = false;
+        do popOpen();
+        while (depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0);
+      }
+      if (after === '>' && kind.plain && (kind.isVoid || depth < MAX_DEPTH)) {
+        // The common tag, written out: what `finishTag` does for a kept element without attributes.
+        tagKind = null;
+        let flags = depth > 0 ? openFlags[depth - 1]! & FOREIGN : 0;
+        if (dropDepth === 0) {
+          const closesWritten = kind.closesWritten;
+          if (
+            closesWritten !== 0 &&
+            writtenDepth > 0 &&
+            (openKinds[writtenAt[writtenDepth - 1]!]!.bit & closesWritten) !== 0
+          ) {
+            flushCopy(lt);
+            copied = false;
+            while (writtenDepth > 0) {
+              const innermost = writtenAt[writtenDepth - 1]!;
+              if ((openKinds[innermost]!.bit & closesWritten) === 0) break;
+              closeWritten(innermost);
+            }
+          }
+          if (!copied) {
+            flushCopy(lt);
+            out += kind.openTag;
+          }
+          flags |= WRITTEN;
+        } else {
+          flushCopy(lt);
+          copied = false;
+          flags |= DROPPED;
+        }
+        if (!kind.isVoid) {
+          if ((flags & WRITTEN) !== 0) {
+            writtenAt[writtenDepth] = depth;
+            writtenDepth += 1;
+          } else dropDepth += 1;
+          openKinds[depth] = kind;
+          openFlags[depth] = flags;
+          depth += 1;
+          openCounts[kind.id]! += 1;
+        }
+        s = end + 1;
+      } else {
+        flushCopy(lt);
+        copied = false;
+        if (after === '>' && kind.rawTextEnd === '') {
+          finishTag(false);
+          s = end + 1;
+        } else s = afterAttributes(end);
+      }
+      if (s < 0) return;
+      if (!copied) copyFrom = s;
+    } else if (char === '/') {
+      const first = html[lt + 2];
+      if (
+        (first !== undefined && first >= 'a' && first <= 'z') ||
+        (first !== undefined && first >= 'A' && first <= 'Z')
+      ) {
+        // An end tag: its name runs to white space or ">".
+        let end = lt + 3;
+        let after = html[end];
+        while (
+          after !== undefined &&
+          after !== '>' &&
+          (after > '>' || (after !== ' ' && after !== '\n' && after !== '\t' && after !== '\r' && after !== '\f'))
+        ) {
+          after = html[++end];
+        }
+        if (after === undefined) {
+          flushCopy(lt);
+          return;
+        }
+        const raw = end === lt + 3 ? first : html.slice(lt + 2, end);
+        const top = depth - 1;
+        if (
+          top >= 0 &&
+          after === '>' &&
+          openKinds[top]!.name === raw &&
+          (openFlags[top]! & WRITTEN) !== 0 &&
+          writtenAt[writtenDepth - 1] === top
+        ) {
+          // The end tag of the innermost element, written as the writer writes it: what `popOpen`
+          // does, with nothing to write but the tag as it stands.
+          depth = top;
+          writtenDepth -= 1;
+          openCounts[openKinds[top]!.id]! -= 1;
+          s = end + 1;
+        } else {
+          flushCopy(lt);
+          endTag(KNOWN_KINDS.get(raw) ?? otherKindOf(raw));
+          s = after === '>' ? end + 1 : afterEndTag(end);
+          if (s < 0) return;
+          copyFrom = s;
+        }
+      } else {
+        flushCopy(lt);
+        s = afterOddEndTag(lt, lt + 2);
+        if (s < 0) return;
+        if (s === lt) {
+          // "</>" is nothing, and stays part of the text that follows.
+          i = html.indexOf('>', lt) + 1;
+          continue;
+        }
+        copyFrom = s;
+      }
+    } else if (char === '!') {
+      flushCopy(lt);
+      s = afterMarkupDeclaration(lt + 2);
+      if (s < 0) return;
+      copyFrom = s;
+    } else if (char === '?') {
+      // A processing instruction, up to the next ">".
+      flushCopy(lt);
+      const gt = html.indexOf('>', lt + 2);
+      if (gt < 0) {
+        if (lt + 2 < n) writeText(lt + 2, n, true);
+        return;
+      }
+      s = gt + 1;
+      copyFrom = s;
+    } else if (char === undefined) {
+      flushCopy(lt);
+      writeText(lt, n, true);
+      return;
+    } else {
+      // Not a tag: the "<" is text.
       s = lt;
       i = lt + 1;
-      state = TAG;
-    } else if (state === TAG) {
-      const char = html[i];
-      if (char === undefined) {
-        writeText(s, n);
-        return;
-      }
-      if (isAsciiLetter(char)) {
-        const end = endOfName(i + 1, '');
-        if (end < 0) {
-          // Cut off inside its name, a tag is dropped, except one that could still have become a
-          // raw-text element's: that reads as text.
-          if (startsRawTextName(html.slice(i))) writeText(i, n);
-          return;
-        }
-        const kind = kindOf(html.slice(i, end));
-        startTag(kind);
-        rawTextEnd = kind.rawTextEnd;
-        s = -1;
-        i = end;
-        state = ATTRIBUTES;
-      } else if (char === '/') {
-        // An end tag.
-        i += 1;
-        while (isSpace(html[i])) i += 1;
-        const first = html[i];
-        if (first === undefined) {
-          writeText(s, n);
-          return;
-        }
-        if (first === '>') {
-          // "</>" is nothing, and stays part of the text that follows.
-          i += 1;
-          state = TEXT;
-          continue;
-        }
-        if (!isAsciiLetter(first)) {
-          // A bogus comment, up to the next ">".
-          const gt = html.indexOf('>', i + 1);
-          if (gt < 0) {
-            writeText(i, n);
-            return;
-          }
-          s = gt + 1;
-          i = s;
-          state = TEXT;
-          continue;
-        }
-        let end = i + 1;
-        for (;;) {
-          const c = html[end];
-          if (c === undefined) return;
-          if (c === '>' || isSpace(c)) break;
-          end += 1;
-        }
-        endTag(kindOf(html.slice(i, end)));
-        s = html[end] === '>' ? end + 1 : afterEndTag(end);
-        if (s < 0) return;
-        i = s;
-        state = TEXT;
-      } else if (char === '!') {
-        // A comment, a CDATA section or a declaration; none is written.
-        s = i + 1;
-        const next = html[s];
-        let resume = -1;
-        if (next === undefined) return;
-        if (next === '-') {
-          if (html[s + 1] === undefined) {
-            writeText(s, n);
-            return;
-          }
-          if (html[s + 1] === '-') {
-            // "<!-->" and "<!--->" are whole comments: the end may share the opening dashes.
-            const close = html.indexOf('-->', s);
-            if (close < 0) return;
-            resume = close + 3;
-          } else {
-            resume = html.indexOf('>', s + 2) + 1;
-          }
-        } else if (next === '[') {
-          let k = s + 1;
-          const opening = 'CDATA[';
-          let matched = 0;
-          while (matched < opening.length && html[k] === opening[matched]) {
-            matched += 1;
-            k += 1;
-          }
-          if (matched === opening.length) {
-            const close = html.indexOf(']]>', k);
-            if (close < 0) return;
-            resume = close + 3;
-          } else if (html[k] === undefined) {
-            writeText(s, n);
-            return;
-          } else {
-            resume = html.indexOf('>', k) + 1;
-          }
-        } else {
-          resume = html.indexOf('>', s + 1) + 1;
-        }
-        if (resume === 0) {
-          writeText(s, n);
-          return;
-        }
-        s = resume;
-        i = resume;
-        state = TEXT;
-      } else if (char === '?') {
-        // A processing instruction, up to the next ">".
-        s = i + 1;
-        const gt = html.indexOf('>', s);
-        if (gt < 0) {
-          if (s < n) writeText(s, n);
-          return;
-        }
-        s = gt + 1;
-        i = s;
-        state = TEXT;
-      } else {
-        // Not a tag: the "<" is text.
-        state = TEXT;
-      }
-    } else if (state === ATTRIBUTES) {
-      let char = html[i];
-      while (isSpace(char)) char = html[++i];
-      if (char === undefined) return;
-      if (char === '>') {
-        finishTag(false);
-        s = i + 1;
-        i = s;
-        state = rawTextEnd === '' ? TEXT : RAW_TEXT;
-        continue;
-      }
-      if (char === '/') {
-        i += 1;
-        while (isSpace(html[i])) i += 1;
-        if (html[i] === undefined) {
-          // A tag cut off after its "/": its last character is all that remains.
-          writeText(n - 1, n);
-          return;
-        }
-        if (html[i] === '>') {
-          finishTag(true);
-          rawTextEnd = '';
-          s = i + 1;
-          i = s;
-          state = TEXT;
-        }
-        continue;
-      }
-      // An attribute name: its first character is taken whatever it is.
-      const nameStart = i;
-      const nameEnd = endOfName(i + 1, '=');
-      if (nameEnd < 0) return;
-      i = nameEnd;
-      while (isSpace(html[i])) i += 1;
-      if (html[i] === undefined) return;
-      if (html[i] !== '=') {
-        readAttribute(nameStart, nameEnd, '');
-        continue;
-      }
-      i += 1;
-      while (isSpace(html[i])) i += 1;
-      const quote = html[i];
-      if (quote === undefined) return;
-      if (quote === '"' || quote === "'") {
-        const close = html.indexOf(quote, i + 1);
-        if (close < 0) return;
-        readAttribute(nameStart, nameEnd, html.slice(i + 1, close));
-        i = close + 1;
-      } else {
-        let end = i;
-        for (;;) {
-          const c = html[end];
-          if (c === undefined) return;
-          if (c === '>' || isSpace(c)) break;
-          end += 1;
-        }
-        readAttribute(nameStart, nameEnd, html.slice(i, end));
-        i = end;
-      }
-    } else {
-      // Raw text, up to "</" and the element's name, in letters of either case, before white
-      // space or ">". The search moves as htmlparser2's does, so even its odd matches (a control
-      // character standing in for "<" or "/" where a match starts again) are kept.
-      const end = rawTextEnd;
-      const length = end.length;
-      const title = end === '</title';
-      let matched = 0;
-      for (;;) {
-        if (i >= n) {
-          if (s < n) writeText(s, n);
-          return;
-        }
-        const code = html.charCodeAt(i);
-        if (matched === length) {
-          if (code === 62 || isSpaceCode(code)) break;
-          matched = 0;
-        }
-        if ((code | 0x20) === end.charCodeAt(matched)) matched += 1;
-        else if (matched === 0) {
-          if (!title) {
-            const lt = html.indexOf('<', i + 1);
-            if (lt < 0) {
-              i = n;
-              continue;
-            }
-            i = lt;
-            matched = 1;
-          }
-        } else matched = code === 60 ? 1 : 0;
-        i += 1;
-      }
-      const textEnd = i - length;
-      if (s < textEnd) writeText(s, textEnd);
-      rawTextEnd = '';
-      endTag(kindOf(html.slice(textEnd + 2, i)));
-      s = html[i] === '>' ? i + 1 : afterEndTag(i);
-      if (s < 0) return;
-      i = s;
-      state = TEXT;
+      continue;
     }
+    i = s;
   }
+}
+
+/**
+ * Reads an end tag whose name does not start with a letter, from `from` just after its "</" at
+ * `lt`: white space before the name, "</>" or a bogus comment up to the next ">". Gives where the
+ * text after it begins, `lt` for "</>" (which stays part of the text), or -1 at the end of the body.
+ */
+function afterOddEndTag(lt: number, from: number): number {
+  const html = input;
+  const n = html.length;
+  let i = from;
+  while (isSpace(html[i])) i += 1;
+  const first = html[i];
+  if (first === undefined) {
+    writeText(lt, n, true);
+    return -1;
+  }
+  if (first === '>') return lt;
+  if (isAsciiLetter(first)) {
+    let end = i + 1;
+    for (;;) {
+      const c = html[end];
+      if (c === undefined) return -1;
+      if (c === '>' || isSpace(c)) break;
+      end += 1;
+    }
+    endTag(kindOf(html.slice(i, end)));
+    return html[end] === '>' ? end + 1 : afterEndTag(end);
+  }
+  // A bogus comment, up to the next ">".
+  const gt = html.indexOf('>', i + 1);
+  if (gt < 0) {
+    writeText(i, n, true);
+    return -1;
+  }
+  return gt + 1;
 }
 
 /** Keeps only the editor's markup: see the module comment. Never throws. */
@@ -805,10 +1026,10 @@ export function sanitizeNoteContentHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
   input = html;
   out = '';
+  copyFrom = 0;
   depth = 0;
   writtenDepth = 0;
   dropDepth = 0;
-  openCounts.fill(0);
   otherCounts = null;
   tagKind = null;
   attributeCount = 0;
@@ -818,12 +1039,14 @@ export function sanitizeNoteContentHtml(html: string): string {
     while (depth > 0) popOpen();
     result = out;
   } catch {
-    // Nothing here throws on any input; should it ever, nothing of the input is trusted.
+    // Nothing here throws on any input; should it ever, nothing of the input is trusted, and the
+    // counts are set back for the next body.
+    openCounts.fill(0);
     result = '';
   } finally {
     input = '';
     out = '';
-    attributeValues.fill('');
+    if (attributeValues.length > 0) attributeValues.length = 0;
   }
   return result;
 }
