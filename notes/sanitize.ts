@@ -262,8 +262,11 @@ function otherKind(name: string): TagKind {
   };
 }
 
-/** The kinds of every name the tables mention, under their lower-case and upper-case spellings. */
-const KNOWN_KINDS: ReadonlyMap<string, TagKind> = (() => {
+/**
+ * The kinds of every name the tables mention, under their lower-case and upper-case spellings. A
+ * plain object without a prototype: the phone's engine looks names up in it faster than in a map.
+ */
+const KNOWN_KINDS: Readonly<Record<string, TagKind | undefined>> = (() => {
   const names = new Set<string>([
     ...KEPT_ELEMENT_NAMES,
     ...ELEMENTS_DROPPED_WITH_CONTENT,
@@ -287,7 +290,7 @@ const KNOWN_KINDS: ReadonlyMap<string, TagKind> = (() => {
     }
     return mask;
   };
-  const kinds = new Map<string, TagKind>();
+  const kinds: Record<string, TagKind | undefined> = Object.create(null);
   let id = 0;
   for (const name of names) {
     const kind: { -readonly [K in keyof TagKind]: TagKind[K] } = {
@@ -317,23 +320,23 @@ const KNOWN_KINDS: ReadonlyMap<string, TagKind> = (() => {
       kind.attributes === null &&
       kind.rawTextEnd === '';
     id += 1;
-    kinds.set(name, kind);
-    kinds.set(name.toUpperCase(), kind);
+    kinds[name] = kind;
+    kinds[name.toUpperCase()] = kind;
   }
   return kinds;
 })();
 
-const BR = KNOWN_KINDS.get('br')!;
-const P = KNOWN_KINDS.get('p')!;
+const BR = KNOWN_KINDS['br']!;
+const P = KNOWN_KINDS['p']!;
 
 function kindOf(rawName: string): TagKind {
-  return KNOWN_KINDS.get(rawName) ?? otherKindOf(rawName);
+  return KNOWN_KINDS[rawName] ?? otherKindOf(rawName);
 }
 
 /** The kind of a name not spelled as the tables spell it: in other letter cases, or not in them. */
 function otherKindOf(rawName: string): TagKind {
   const name = rawName.toLowerCase();
-  return KNOWN_KINDS.get(name) ?? otherKind(name);
+  return KNOWN_KINDS[name] ?? otherKind(name);
 }
 
 function isTrimmedSpace(code: number): boolean {
@@ -399,7 +402,7 @@ let dropDepth = 0;
  * How many open elements there are of each name, so a close tag that matches none costs nothing.
  * Every body ends with all its elements closed, which leaves every count at 0 for the next.
  */
-const openCounts = new Int32Array(KNOWN_KINDS.size);
+const openCounts = new Int32Array(new Set(Object.values(KNOWN_KINDS)).size);
 let otherCounts: Map<string, number> | null = null;
 /** The tag being read and the kept attributes read so far, the first of each name. */
 let tagKind: TagKind | null = null;
@@ -842,7 +845,7 @@ function readBody(): void {
         return;
       }
       const raw = end === lt + 2 ? char : html.slice(lt + 1, end);
-      const kind = KNOWN_KINDS.get(raw) ?? otherKindOf(raw);
+      const kind = KNOWN_KINDS[raw] ?? otherKindOf(raw);
       tagKind = kind;
       attributeCount = 0;
       let copied = raw === kind.name;
@@ -940,7 +943,7 @@ function readBody(): void {
           s = end + 1;
         } else {
           flushCopy(lt);
-          endTag(KNOWN_KINDS.get(raw) ?? otherKindOf(raw));
+          endTag(KNOWN_KINDS[raw] ?? otherKindOf(raw));
           s = after === '>' ? end + 1 : afterEndTag(end);
           if (s < 0) return;
           copyFrom = s;
