@@ -663,6 +663,7 @@ function afterRawText(from: number, end: string): number {
       return -1;
     }
     const code = html.charCodeAt(i);
+    let lt = 0;
     if (matched === length) {
       if (code === 62 || isSpaceCode(code)) break;
       matched = 0;
@@ -670,7 +671,7 @@ function afterRawText(from: number, end: string): number {
     if ((code | 0x20) === end.charCodeAt(matched)) matched += 1;
     else if (matched === 0) {
       if (!title) {
-        const lt = html.indexOf('<', i + 1);
+        lt = html.indexOf('<', i + 1);
         if (lt < 0) {
           i = n;
           continue;
@@ -699,7 +700,13 @@ function afterAttributes(from: number): number {
   const keepsAttributes = tagKind!.attributes !== null;
   let i = from;
   for (;;) {
+    // Every variable of the loop is set at the start of each round (see `readBody`).
     let char = html[i];
+    let nameStart = 0;
+    let nameEnd = 0;
+    let c: string | undefined = undefined;
+    let quote: string | undefined = undefined;
+    let end = 0;
     while (char === ' ' || (char !== undefined && char < ' ' && isSpace(char))) char = html[++i];
     if (char === undefined) return -1;
     if (char === '>') {
@@ -722,10 +729,10 @@ function afterAttributes(from: number): number {
       continue;
     }
     // An attribute name: its first character is taken whatever it is.
-    const nameStart = i;
-    let nameEnd = i + 1;
+    nameStart = i;
+    nameEnd = i + 1;
     for (;;) {
-      const c = html[nameEnd];
+      c = html[nameEnd];
       // Every character that can end a name sorts at or below ">".
       if (c !== undefined && c > '>') nameEnd += 1;
       else if (c === undefined) return -1;
@@ -740,18 +747,18 @@ function afterAttributes(from: number): number {
       if (keepsAttributes) readAttribute(nameStart, nameEnd, '');
       continue;
     }
-    let quote = html[++i];
+    quote = html[++i];
     while (quote === ' ' || (quote !== undefined && quote < ' ' && isSpace(quote))) quote = html[++i];
     if (quote === undefined) return -1;
     if (quote === '"' || quote === "'") {
-      const close = html.indexOf(quote, i + 1);
-      if (close < 0) return -1;
-      if (keepsAttributes) readAttribute(nameStart, nameEnd, html.slice(i + 1, close));
-      i = close + 1;
+      end = html.indexOf(quote, i + 1);
+      if (end < 0) return -1;
+      if (keepsAttributes) readAttribute(nameStart, nameEnd, html.slice(i + 1, end));
+      i = end + 1;
     } else {
       // An unquoted value runs to white space or ">": a short one is read a character at a
       // time, the rest of a long one searched at once.
-      let end = i;
+      end = i;
       for (let left = 16; ; left -= 1) {
         if (left === 0) {
           UNQUOTED_VALUE_END.lastIndex = end;
@@ -760,7 +767,7 @@ function afterAttributes(from: number): number {
           end = found.index;
           break;
         }
-        const c = html[end];
+        c = html[end];
         if (c === undefined) return -1;
         if (c === '>' || c === ' ' || (c < ' ' && isSpace(c))) break;
         end += 1;
@@ -801,6 +808,18 @@ function readBody(): void {
   for (;;) {
     // Tags often follow one another: a "<" right where reading resumes needs no search.
     const lt = html[i] === '<' ? i : html.indexOf('<', i);
+    // Every variable of the loop is set at the start of each round: the engine then holds none of
+    // them over from the round before.
+    let found = 0;
+    let end = 0;
+    let after: string | undefined = undefined;
+    let raw = '';
+    let kind = P;
+    let copied = false;
+    let flags = 0;
+    let first: string | undefined = undefined;
+    let copies = false;
+    let mask = 0;
     if (lt < 0) {
       if (s < n && (s < i || dropDepth !== 0 || holdsGt(s, n))) {
         flushCopy(s);
@@ -811,10 +830,10 @@ function readBody(): void {
       return;
     }
     if (lt > s) {
-      let copies = s === i && dropDepth === 0;
+      copies = s === i && dropDepth === 0;
       if (copies) {
-        const gt = html.indexOf('>', s);
-        copies = gt < 0 || gt > lt;
+        found = html.indexOf('>', s);
+        copies = found < 0 || found > lt;
       }
       if (!copies) {
         // Text that is not copied: it is escaped, or left out with what it stands in.
@@ -826,8 +845,8 @@ function readBody(): void {
     const char = html[lt + 1];
     if ((char !== undefined && char >= 'a' && char <= 'z') || (char !== undefined && char >= 'A' && char <= 'Z')) {
       // An open tag: its name runs to white space, "/" or ">".
-      let end = lt + 2;
-      let after = html[end];
+      end = lt + 2;
+      after = html[end];
       // Every character that can end a name sorts at or below ">".
       while (
         after !== undefined &&
@@ -844,34 +863,30 @@ function readBody(): void {
         if (startsRawTextName(html.slice(lt + 1))) writeText(lt + 1, n, true);
         return;
       }
-      const raw = end === lt + 2 ? char : html.slice(lt + 1, end);
-      const kind = KNOWN_KINDS[raw] ?? otherKindOf(raw);
+      raw = end === lt + 2 ? char : html.slice(lt + 1, end);
+      kind = KNOWN_KINDS[raw] ?? otherKindOf(raw);
       tagKind = kind;
       attributeCount = 0;
-      let copied = raw === kind.name;
-      const closes = kind.closes;
-      if (closes !== 0 && depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0) {
+      copied = raw === kind.name;
+      flags = kind.closes;
+      if (flags !== 0 && depth > 0 && (openKinds[depth - 1]!.bit & flags) !== 0) {
         flushCopy(lt);
         copied = false;
         do popOpen();
-        while (depth > 0 && (openKinds[depth - 1]!.bit & closes) !== 0);
+        while (depth > 0 && (openKinds[depth - 1]!.bit & flags) !== 0);
       }
       if (after === '>' && kind.plain && (kind.isVoid || depth < MAX_DEPTH)) {
         // The common tag, written out: what `finishTag` does for a kept element without attributes.
         tagKind = null;
-        let flags = depth > 0 ? openFlags[depth - 1]! & FOREIGN : 0;
+        flags = depth > 0 ? openFlags[depth - 1]! & FOREIGN : 0;
         if (dropDepth === 0) {
-          const closesWritten = kind.closesWritten;
-          if (
-            closesWritten !== 0 &&
-            writtenDepth > 0 &&
-            (openKinds[writtenAt[writtenDepth - 1]!]!.bit & closesWritten) !== 0
-          ) {
+          mask = kind.closesWritten;
+          if (mask !== 0 && writtenDepth > 0 && (openKinds[writtenAt[writtenDepth - 1]!]!.bit & mask) !== 0) {
             flushCopy(lt);
             copied = false;
             while (writtenDepth > 0) {
               const innermost = writtenAt[writtenDepth - 1]!;
-              if ((openKinds[innermost]!.bit & closesWritten) === 0) break;
+              if ((openKinds[innermost]!.bit & mask) === 0) break;
               closeWritten(innermost);
             }
           }
@@ -907,14 +922,14 @@ function readBody(): void {
       if (s < 0) return;
       if (!copied) copyFrom = s;
     } else if (char === '/') {
-      const first = html[lt + 2];
+      first = html[lt + 2];
       if (
         (first !== undefined && first >= 'a' && first <= 'z') ||
         (first !== undefined && first >= 'A' && first <= 'Z')
       ) {
         // An end tag: its name runs to white space or ">".
-        let end = lt + 3;
-        let after = html[end];
+        end = lt + 3;
+        after = html[end];
         while (
           after !== undefined &&
           after !== '>' &&
@@ -926,20 +941,20 @@ function readBody(): void {
           flushCopy(lt);
           return;
         }
-        const raw = end === lt + 3 ? first : html.slice(lt + 2, end);
-        const top = depth - 1;
+        raw = end === lt + 3 ? first : html.slice(lt + 2, end);
+        found = depth - 1;
         if (
-          top >= 0 &&
+          found >= 0 &&
           after === '>' &&
-          openKinds[top]!.name === raw &&
-          (openFlags[top]! & WRITTEN) !== 0 &&
-          writtenAt[writtenDepth - 1] === top
+          openKinds[found]!.name === raw &&
+          (openFlags[found]! & WRITTEN) !== 0 &&
+          writtenAt[writtenDepth - 1] === found
         ) {
           // The end tag of the innermost element, written as the writer writes it: what `popOpen`
           // does, with nothing to write but the tag as it stands.
-          depth = top;
+          depth = found;
           writtenDepth -= 1;
-          openCounts[openKinds[top]!.id]! -= 1;
+          openCounts[openKinds[found]!.id]! -= 1;
           s = end + 1;
         } else {
           flushCopy(lt);
@@ -967,12 +982,12 @@ function readBody(): void {
     } else if (char === '?') {
       // A processing instruction, up to the next ">".
       flushCopy(lt);
-      const gt = html.indexOf('>', lt + 2);
-      if (gt < 0) {
+      found = html.indexOf('>', lt + 2);
+      if (found < 0) {
         if (lt + 2 < n) writeText(lt + 2, n, true);
         return;
       }
-      s = gt + 1;
+      s = found + 1;
       copyFrom = s;
     } else if (char === undefined) {
       flushCopy(lt);
