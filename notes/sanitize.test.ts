@@ -235,12 +235,20 @@ describe('sanitizeNoteContentHtml reads bodies as the tokenizer-based sanitiser 
     ['svg islands', '<svg><desc><b/>x</desc><b/>y</svg><b>z</b>'],
     ['the Kelvin sign lower-cases to k', '<bloc\u212Aquote>x</BLOCKQUOTE>'],
     ['a dotted capital I does not make a link', '<a href="HTTPİ://x">y</a>'],
+    ['long unquoted values', '<img src=data:image/png;base64,AAAAAAAAAAAAAAAA alt=a\tb<a href=https://example.com/x>y'],
+    ['a long unquoted value cut off', '<p>x<img src=file:///data/user/0/pictures/a.jpg'],
   ])('%s', (_label, body) => {
     expect(sanitizeNoteContentHtml(body)).toBe(referenceSanitize(body));
   });
 
-  it('agrees on the fixtures', () => {
-    const bodies = [...EDITOR_MARKUP_BODIES.map(([, body]) => body), ...XSS_PAYLOADS];
+  it('agrees on the fixtures and on bodies built to cost the most', () => {
+    const hostile = [
+      `${'<b><i>'.repeat(MAX_DEPTH)}深处${'</i></b>'.repeat(MAX_DEPTH)}<p>之后</p>`,
+      `<p><a href="${' '.repeat(5000)}https://example.com/${' '.repeat(5000)}">链接</a></p>`,
+      `<p>${'<'.repeat(3000)}${'</'.repeat(3000)}${'<!--'.repeat(1000)}`,
+      `<script>${'</scrip'.repeat(2000)}</script><b>x</b>`,
+    ];
+    const bodies = [...EDITOR_MARKUP_BODIES.map(([, body]) => body), ...XSS_PAYLOADS, ...hostile];
     expect(bodies.filter((body) => sanitizeNoteContentHtml(body) !== referenceSanitize(body))).toEqual([]);
   });
 

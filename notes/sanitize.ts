@@ -12,7 +12,7 @@ import { isWhiteSpaceCode } from '@/foundation/white-space';
  * they did), and builds the nesting as it goes. It runs on the phone's engine, which interprets
  * every character-at-a-time step: runs of text, attribute values (a picture's data URL is
  * megabytes), comments and declarations are passed over with one `indexOf` each, and per-character
- * work is left to tag and attribute names. Every step costs constant time (or is paid for by the
+ * work is left to names, short unquoted values and the end tags of raw text. Every step costs constant time (or is paid for by the
  * elements it closes), and beyond `MAX_DEPTH` open elements further ones are flattened: their
  * content stays, their tags go.
  *
