@@ -783,7 +783,7 @@ function afterAttributes(from: number): number {
  * input just as the writer would write it. Everything else that is written is written after this.
  */
 function flushCopy(to: number): void {
-  if (copyFrom < to) out += input.slice(copyFrom, to);
+  if (copyFrom < to) out += copyFrom === 0 && to === input.length ? input : input.slice(copyFrom, to);
   copyFrom = to;
 }
 
