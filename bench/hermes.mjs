@@ -1,6 +1,6 @@
 // Runs bench/hot-paths.ts on Hermes (the phone's engine, from the npm package hermes-engine-cli)
 // and in Node, and prints each hot path's time and its ratio to JSON.parse of the same stored
-// data. The Hermes build in that package predates class syntax and block scoping, so the bundle
+// data, with the ratio it is meant to stay within on Hermes where it has one. The Hermes build in that package predates class syntax and block scoping, so the bundle
 // is lowered with Babel first; both engines run the same lowered bundle. Asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -92,8 +92,9 @@ try {
   for (const [label, cases] of engines) {
     process.stdout.write(`${label} (TZ=${zone})\n`);
     for (const c of cases) {
+      const goal = c.goal === undefined || label !== 'Hermes' ? '' : ` (goal: at most ${c.goal})`;
       process.stdout.write(
-        `  ${c.name}: ${c.ms.toFixed(2)} ms, JSON.parse of the stored ${(c.storedChars / 1e6).toFixed(2)} M characters ${c.parseMs.toFixed(2)} ms, ratio ${c.ratio.toFixed(2)}\n`,
+        `  ${c.name}: ${c.ms.toFixed(2)} ms, JSON.parse of the stored ${(c.storedChars / 1e6).toFixed(2)} M characters ${c.parseMs.toFixed(2)} ms, ratio ${c.ratio.toFixed(2)}${goal}\n`,
       );
     }
   }

@@ -1,7 +1,9 @@
 import sanitizeHtml from 'sanitize-html';
 
-import { EDITOR_MARKUP_BODIES, largeDataUrl, XSS_PAYLOADS } from '@/notes/fixtures';
+import { largeDataUrl } from '@/notes/fixtures';
 import { KEPT_ELEMENT_NAMES, sanitizeNoteContentHtml } from '@/notes/sanitize';
+
+import { hostileNotes, ordinaryNote, smallNoteBodies } from './note-bodies';
 
 // The peer is configured with the same allow-list, so both sides do the same job.
 const PEER_OPTIONS: sanitizeHtml.IOptions = {
@@ -12,38 +14,12 @@ const PEER_OPTIONS: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
 };
 
-function smallNotes(): string[] {
-  const bodies = EDITOR_MARKUP_BODIES.map(([, body]) => body);
-  const mixed = XSS_PAYLOADS.map((payload, index) => `<p>第 ${index} 条</p>${payload}<p><b>结尾</b></p>`);
-  return [...bodies, ...mixed];
-}
-
 function largeNotes(): string[] {
   return [1, 2, 3].map(
     (n) =>
       `<h2>旅行 ${n}</h2><p>今天去了<b>海边</b>。</p><p><img src="${largeDataUrl(1_000_000)}" alt="笔记图片"></p>` +
       `<ul><li>贝壳</li><li>日落</li></ul><p><img src="${largeDataUrl(200_000)}" alt="笔记图片"></p><p><br></p>`,
   );
-}
-
-/** An ordinary long note as the editor writes it: headings, formatted paragraphs and lists. */
-function ordinaryNote(bytes: number): string {
-  let html = '';
-  for (let day = 1; html.length < bytes; day += 1) {
-    html +=
-      `<h2>第 ${day} 天</h2><p>早上去了<b>海边</b>，下午在<i>老街</i>喝茶，晚上看了<u>日落</u>。</p>` +
-      `<ul><li>贝壳</li><li>明信片 &amp; 茶叶</li></ul><blockquote>风很大，但很值得。</blockquote><p><br></p>`;
-  }
-  return html;
-}
-
-/** Bodies built to cost the most: a link padded with 200,000 spaces, and 200,000 nested bold tags. */
-function hostileNotes(): [label: string, body: string][] {
-  const spaces = ' '.repeat(200_000);
-  return [
-    ['200,000 spaces inside an href', `<p><a href="${spaces}https://example.com/${spaces}x${spaces}">链接</a></p>`],
-    ['200,000 nested <b>', `${'<b>'.repeat(200_000)}深处${'</b>'.repeat(200_000)}`],
-  ];
 }
 
 function timeOnce(run: (html: string) => string, corpus: readonly string[]): number {
@@ -107,7 +83,7 @@ it('sanitises hostile bodies in time per MB against ordinary notes', () => {
 });
 
 it('sanitises note bodies against sanitize-html', () => {
-  const small = smallNotes();
+  const small = smallNoteBodies();
   const large = largeNotes();
   const lines = [
     compare(`small notes (${small.length} bodies, x20)`, Array.from({ length: 20 }, () => small).flat(), 15),

@@ -1,5 +1,6 @@
 import { EDITOR_MARKUP_BODIES, largeDataUrl, TINY_PNG_DATA_URL, XSS_PAYLOADS } from './fixtures';
 import { MAX_DEPTH, sanitizeNoteContentHtml } from './sanitize';
+import { referenceSanitize } from './sanitize.reference';
 
 // The output is judged the way a browser reads it: parsed by jsdom's HTML5 tree builder.
 const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: Window & typeof globalThis } };
@@ -196,5 +197,121 @@ describe('sanitizeNoteContentHtml on the editor markup', () => {
       const once = sanitizeNoteContentHtml(input);
       expect(sanitizeNoteContentHtml(once)).toBe(once);
     }
+  });
+});
+
+describe('sanitizeNoteContentHtml reads bodies as the tokenizer-based sanitiser did', () => {
+  // Stored bodies must come out byte for byte as they did when bodies were read with htmlparser2's
+  // tokenizer: the reference is that sanitiser, kept beside this test.
+  it.each([
+    ['text cut off inside a tag name', '<p>a<b'],
+    ['a cut-off name that could still be a raw-text element', '<p>a<scr'],
+    ['a whole raw-text name cut off', 'x<SCRIPT'],
+    ['a name that can no longer be one', 'x<scripts'],
+    ['a lone "<" at the end', 'a<'],
+    ['"<" before something that is not a name', '1 <2 <<p>3'],
+    ['an end tag of nothing', 'a</>b</ >c'],
+    ['an end tag cut off', 'a</'],
+    ['an end tag left open at the end', '<p>a</p x'],
+    ['a bogus comment', 'a</1 x>b</2'],
+    ['a tag cut off after its slash', '<b>x<br/'],
+    ['a tag cut off inside an attribute value', '<p>a<p class="x'],
+    ['comments that share their opening dashes', 'a<!-->b<!--->c<!---->d'],
+    ['a comment left open', 'a<!-- b'],
+    ['declarations', 'a<!doctype html>b<!>c>d<!->e>f<!-'],
+    ['CDATA sections', 'a<![CDATA[<b>]]>b<![CDATA[x]]]>c<![CDAT>d<![CD'],
+    ['processing instructions', 'a<?x <b> ?>b<?'],
+    ['attributes in every form', '<img alt=a/b src = "data:image/png;base64,AA" alt=\'no\' =x "y">'],
+    ['an attribute without a value', '<img src alt src="data:image/gif;base64,R0">'],
+    ['a value that is only ">"', '<a href=>x</a>'],
+    ['a doubled slash before ">"', '<br / / >x'],
+    ['raw text up to its own end tag', '<script>a</b><b>c</SCRIPT\t>d</script >e'],
+    ['an end tag inside raw text that is longer', '<style>a</styles>b</style>c'],
+    ['raw text left open', '<title>a</titl'],
+    ['control characters standing in for "</"', '<script>\x1c\x0fscript><b>x</b>'],
+    ['a "<" just before the end tag', '<script>a<</script><b>x</b>'],
+    ['title text read one character at a time', '<title>\x1c/title>t</title><b>x</b>'],
+    ['a self-closing raw-text element', '<script/><b>x</b>'],
+    ['svg islands', '<svg><desc><b/>x</desc><b/>y</svg><b>z</b>'],
+    ['the Kelvin sign lower-cases to k', '<bloc\u212Aquote>x</BLOCKQUOTE>'],
+    ['a dotted capital I does not make a link', '<a href="HTTPİ://x">y</a>'],
+    ['long unquoted values', '<img src=data:image/png;base64,AAAAAAAAAAAAAAAA alt=a\tb<a href=https://example.com/x>y'],
+    ['a long unquoted value cut off', '<p>x<img src=file:///data/user/0/pictures/a.jpg'],
+  ])('%s', (_label, body) => {
+    expect(sanitizeNoteContentHtml(body)).toBe(referenceSanitize(body));
+  });
+
+  it('agrees on the fixtures and on bodies built to cost the most', () => {
+    const hostile = [
+      `${'<b><i>'.repeat(MAX_DEPTH)}深处${'</i></b>'.repeat(MAX_DEPTH)}<p>之后</p>`,
+      `<p><a href="${' '.repeat(5000)}https://example.com/${' '.repeat(5000)}">链接</a></p>`,
+      `<p>${'<'.repeat(3000)}${'</'.repeat(3000)}${'<!--'.repeat(1000)}`,
+      `<script>${'</scrip'.repeat(2000)}</script><b>x</b>`,
+    ];
+    const bodies = [...EDITOR_MARKUP_BODIES.map(([, body]) => body), ...XSS_PAYLOADS, ...hostile];
+    expect(bodies.filter((body) => sanitizeNoteContentHtml(body) !== referenceSanitize(body))).toEqual([]);
+  });
+
+  it('agrees on generated bodies and their cut-off beginnings', () => {
+    const names = ['p', 'b', 'br', 'img', 'a', 'li', 'ul', 'div', 'h2', 'blockquote', 'strike', 'script', 'style'];
+    names.push('title', 'textarea', 'svg', 'math', 'mtext', 'desc', 'font', 'td', 'table', 'option', 'select');
+    names.push('template', 'dd', 'input', 'hr', 'body', 'sc', 'ti', 's', 't', 'bloc\u212Aquote', 'x:y');
+    const attributes = ['src', 'alt', 'href', 'onclick', 'style', '"', '=', '/', "'", '<'];
+    const values = ['data:image/png;base64,AA==', ' data:image/gif;base64,R0 ', 'DATA:IMAGE/jpeg;x', 'file:///a.jpg'];
+    values.push('https://e.com/?a=1&amp;b', 'HTTP://x', 'javascript:alert(1)', ' \u3000\u0001https://x\u00a0', '');
+    values.push('say "hi" <b> >', 'x y', "it's", '&#106;avascript:x');
+    const spaces = [' ', '\t', '\n', '\f', '\r', ''];
+    const loose = ['字', 'text', ' ', '<', '>', '&amp;', '1 < 2', 'a>b', '\u0000', '\x1c', '\x0f', '</>', '<1>'];
+    loose.push('<!--x-->', '<!-->', '<!--->', '<!-- a -- b --->', '<!-x>', '<!->', '<!>>', '<![CDATA[x]]>');
+    loose.push(
+      '<![CDAT>',
+      '<!doctype html>',
+      '<?x?>',
+      '<script>a</script>',
+      '<SCRIPT>x</SCRIPT\t>',
+      '<title>a</title >',
+    );
+    loose.push('<script>\x1c\x0fscript><b>', '<style x=">">y</style>', '<p>', '</p>', '<li>', '<b>', '</b>', '<div>');
+    // A fixed sequence, so every run checks the same bodies.
+    let state = 20261228;
+    const next = (n: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 8) % n;
+    };
+    const pick = (list: readonly string[]) => list[next(list.length)]!;
+    const mixedCase = (name: string) => {
+      const form = next(3);
+      if (form === 0) return name;
+      return form === 1 ? name.toUpperCase() : name.replace(/./g, (c, k: number) => (k % 2 ? c.toUpperCase() : c));
+    };
+    const tag = () => {
+      let text = `<${mixedCase(pick(names))}`;
+      for (let k = next(4); k > 0; k -= 1) {
+        text += pick(spaces.slice(0, 5)) + mixedCase(pick(attributes));
+        if (next(3) === 0) continue;
+        const value = pick(values);
+        const quoting = next(4);
+        text += `${pick(spaces)}=${pick(spaces)}`;
+        if (quoting === 0) text += `"${value.replace(/"/g, '')}"`;
+        else if (quoting === 1) text += `'${value.replace(/'/g, '')}'`;
+        else if (quoting === 2) text += value.replace(/[\s>]/g, '') || 'x';
+        else text += `"${value}`;
+      }
+      return text + pick(spaces) + pick(['>', '>', '/>', '/ >', ' / x>', '']);
+    };
+    const closing = () => `</${mixedCase(pick(names))}${pick(['>', '>', ' >', ' x>', '\t', '/>', ''])}`;
+    const differing: string[] = [];
+    for (let round = 0; round < 3000 && differing.length < 5; round += 1) {
+      let body = '';
+      for (let k = 1 + next(12); k > 0; k -= 1) {
+        const kind = next(6);
+        body += kind < 2 ? tag() : kind < 4 ? pick(loose) : kind < 5 ? closing() : pick(loose) + tag();
+      }
+      for (const cut of [body.length, next(body.length + 1), next(body.length + 1)]) {
+        const input = body.slice(0, cut);
+        if (sanitizeNoteContentHtml(input) !== referenceSanitize(input)) differing.push(input);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 });
