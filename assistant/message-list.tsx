@@ -1,11 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
-  ScrollView,
+  FlatList,
   Text,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollView,
 } from 'react-native';
 
 import { AppPalette } from '@/foundation/theme';
@@ -13,6 +15,7 @@ import { AppPalette } from '@/foundation/theme';
 import type { AiAssistantConversation, AiAssistantMessage, AiMessageBranchNavigation } from './ai-types';
 import { MESSAGE_LIST_SCROLL_THROTTLE_MS } from './assistant-format';
 import { assistantStyles as styles } from './assistant-styles';
+import type { AssistantController } from './assistant-view-types';
 import { getMessageBranchNavigation } from './branches';
 import type { AssistantViewProps } from './floating-button';
 import { MessageRow } from './message-row';
@@ -31,7 +34,31 @@ export function branchNavigations(
   });
 }
 
-/** The conversation's messages; the controller follows the newest one through the scroll reports. */
+/** Whether a row shows the reply that the running turn streams into. */
+export function streamsInto(controller: AssistantController, message: AiAssistantMessage, isLast: boolean): boolean {
+  return isLast && controller.replyRunning;
+}
+
+/** The rows drawn at first, and how far past the screen rows are kept drawn (in screen heights). */
+const FIRST_ROWS = 10;
+const WINDOW_SCREENS = 7;
+
+const messageKey = (message: AiAssistantMessage) => message.id;
+
+function LoadingMessages() {
+  return (
+    <View style={styles.listLoading}>
+      <ActivityIndicator color={AppPalette.brandLight} />
+      <Text style={styles.listLoadingText}>正在读取历史对话...</Text>
+    </View>
+  );
+}
+
+/**
+ * The conversation's messages; the controller follows the newest one through the scroll reports.
+ * Only the rows near the screen are drawn, so a long conversation opens and streams as fast as a
+ * short one; it opens at its newest messages.
+ */
 export function MessageList({ controller }: AssistantViewProps) {
   const {
     currentConversation,
@@ -47,10 +74,31 @@ export function MessageList({ controller }: AssistantViewProps) {
     [currentConversation, shownMessages],
   );
 
+  // The controller scrolls the list through the scroll view's own `scrollToEnd`, which goes to the
+  // end of what is really drawn; the list's estimate of the rows it has not drawn would stop short.
+  const attachList = useCallback(
+    (list: FlatList<AiAssistantMessage> | null) => {
+      messageListRef.current = (list?.getNativeScrollRef() ?? null) as ScrollView | null;
+    },
+    [messageListRef],
+  );
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     handleMessageListScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
+
+  const lastIndex = shownMessages.length - 1;
+  const renderItem: ListRenderItem<AiAssistantMessage> = ({ item, index }) => (
+    <MessageRow
+      controller={controller}
+      message={item}
+      index={index}
+      isLast={index === lastIndex}
+      streaming={streamsInto(controller, item, index === lastIndex)}
+      navigation={navigations[index] ?? null}
+    />
+  );
 
   return (
     // While the knowledge panel lies over the list, the list neither scrolls nor takes touches.
@@ -59,36 +107,27 @@ export function MessageList({ controller }: AssistantViewProps) {
       style={styles.listFrame}
       pointerEvents={knowledgePanelExpanded ? 'none' : 'auto'}
     >
-      <ScrollView
-        ref={messageListRef}
+      <FlatList
+        // A new list for each conversation, so it opens at the conversation's newest messages.
+        key={conversationsLoading ? 'loading' : currentConversation.id}
+        ref={attachList}
         testID="ai-message-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        data={conversationsLoading ? [] : shownMessages}
+        keyExtractor={messageKey}
+        renderItem={renderItem}
+        ListEmptyComponent={conversationsLoading ? LoadingMessages : null}
+        initialNumToRender={FIRST_ROWS}
+        initialScrollIndex={conversationsLoading ? 0 : Math.max(0, shownMessages.length - FIRST_ROWS)}
+        windowSize={WINDOW_SCREENS}
         showsVerticalScrollIndicator={false}
         scrollEnabled={!knowledgePanelExpanded}
         scrollEventThrottle={MESSAGE_LIST_SCROLL_THROTTLE_MS}
         onScroll={onScroll}
         onContentSizeChange={() => handleMessageListContentSizeChange()}
         keyboardShouldPersistTaps="handled"
-      >
-        {conversationsLoading ? (
-          <View style={styles.listLoading}>
-            <ActivityIndicator color={AppPalette.brandLight} />
-            <Text style={styles.listLoadingText}>正在读取历史对话...</Text>
-          </View>
-        ) : (
-          shownMessages.map((message, index) => (
-            <MessageRow
-              key={message.id}
-              controller={controller}
-              message={message}
-              index={index}
-              isLast={index === shownMessages.length - 1}
-              navigation={navigations[index] ?? null}
-            />
-          ))
-        )}
-      </ScrollView>
+      />
     </View>
   );
 }

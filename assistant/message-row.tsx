@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { AppPalette } from '@/foundation/theme';
@@ -15,12 +16,52 @@ export interface MessageRowProps {
   /** the message's position in the shown messages */
   index: number;
   isLast: boolean;
+  /** the reply the running turn streams into */
+  streaming: boolean;
   /** the branch switcher of a user message with at least two versions, else null */
   navigation: AiMessageBranchNavigation | null;
 }
 
+/**
+ * Whether a row would draw the same: its own props and the controller's values it reads. The
+ * controller is a new object on every change, so comparing it whole would draw every row again.
+ */
+function sameRow(before: MessageRowProps, after: MessageRowProps): boolean {
+  const id = after.message.id;
+  const a = before.controller;
+  const b = after.controller;
+  const editing = b.editingMessageId === id;
+  return (
+    before.message === after.message &&
+    before.index === after.index &&
+    before.isLast === after.isLast &&
+    before.streaming === after.streaming &&
+    before.navigation?.currentIndex === after.navigation?.currentIndex &&
+    before.navigation?.branches.length === after.navigation?.branches.length &&
+    a.replyRunning === b.replyRunning &&
+    a.markdownRules === b.markdownRules &&
+    (a.streamStatus === b.streamStatus || !after.isLast) &&
+    (a.selectedMessageId === id) === (b.selectedMessageId === id) &&
+    (a.editingMessageId === id) === editing &&
+    (a.editText === b.editText || !editing) &&
+    a.switchMessageBranch === b.switchMessageBranch &&
+    a.beginMessageEdit === b.beginMessageEdit &&
+    a.toggleMessageSelection === b.toggleMessageSelection &&
+    a.cancelMessageEdit === b.cancelMessageEdit &&
+    a.submitMessageEdit === b.submitMessageEdit &&
+    a.setEditText === b.setEditText
+  );
+}
+
 /** One message: its action bar and bubble, or the in-place editor while it is edited. */
-export function MessageRow({ controller, message, index, isLast, navigation }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  controller,
+  message,
+  index,
+  isLast,
+  streaming,
+  navigation,
+}: MessageRowProps) {
   const isUser = message.role === 'user';
   const editing = isUser && controller.editingMessageId === message.id;
   const showsActionBar = isUser && !editing && (controller.selectedMessageId === message.id || navigation !== null);
@@ -35,11 +76,11 @@ export function MessageRow({ controller, message, index, isLast, navigation }: M
       ) : isUser ? (
         <UserBubble controller={controller} message={message} />
       ) : (
-        <ReplyBubble controller={controller} message={message} isLast={isLast} />
+        <ReplyBubble controller={controller} message={message} isLast={isLast} streaming={streaming} />
       )}
     </View>
   );
-}
+}, sameRow);
 
 function MessageActionBar({
   controller,
@@ -156,17 +197,18 @@ function UserBubble({ controller, message }: Pick<MessageRowProps, 'controller' 
   );
 }
 
-function ReplyBubble({ controller, message, isLast }: Pick<MessageRowProps, 'controller' | 'message' | 'isLast'>) {
+function ReplyBubble({
+  controller,
+  message,
+  isLast,
+  streaming,
+}: Pick<MessageRowProps, 'controller' | 'message' | 'isLast' | 'streaming'>) {
   const isSystem = message.role === 'system';
   const statusShown = showsStreamStatus(message, isLast, controller.replyRunning);
   return (
     <View style={isSystem ? styles.systemBubble : styles.assistantBubble}>
       {rendersMarkdown(message) ? (
-        <AssistantMarkdown
-          content={message.content}
-          rules={controller.markdownRules}
-          streaming={isLast && controller.replyRunning}
-        />
+        <AssistantMarkdown content={message.content} rules={controller.markdownRules} streaming={streaming} />
       ) : statusShown ? (
         <View style={styles.statusLine}>
           <ActivityIndicator size="small" color={AppPalette.brandLight} />
