@@ -172,20 +172,47 @@ describe('a growing text', () => {
     expect(split('a\n\nb\n', first).blocks).toEqual(['a\n\n', 'b\n']);
   });
 
-  it.each(LONG_REPLY_SHAPES)('reads a long reply of %s again only from its last item, row or block', (shape) => {
+  it.each(LONG_REPLY_SHAPES)('reads a long reply of %s again only from its last item, row, line or block', (shape) => {
     const text = longReply(shape, 6_000);
     const parse = jest.spyOn(md.block as { parse(source: string): void }, 'parse');
     let previous: MarkdownBlocks | undefined;
-    let longest = 0;
+    const longReadings: number[] = [];
     for (let end = 10; end <= text.length; end += 10) {
       parse.mockClear();
       previous = split(text.slice(0, end), previous);
-      longest = Math.max(longest, ...parse.mock.calls.map(([source]) => source.length));
+      longReadings.push(...parse.mock.calls.map(([source]) => source.length).filter((length) => length >= 400));
     }
     parse.mockRestore();
-    // A code fence is one block, read again whole; every other shape is read from a short end.
-    if (shape === 'code fence') expect(longest).toBeGreaterThan(3_000);
-    else expect(longest).toBeLessThan(400);
+    // The line that closes a fence has the fence read once more, with what follows it.
+    expect(longReadings.length).toBeLessThanOrEqual(shape === 'code fence' ? 1 : 0);
+  });
+
+  it('reads an open fence on without parsing it, and parses it once it is closed', () => {
+    const parse = jest.spyOn(md.block as { parse(source: string): void }, 'parse');
+    const open = split('```js\nconst a = 1;\n');
+    expect(open.parted[0]).toEqual({ kind: 'fence', parts: ['```js\n', 'const a = 1;\n'], trailing: '' });
+    parse.mockClear();
+    const longer = split('```js\nconst a = 1;\nconst b = 2;\n  ``', open);
+    expect(parse).not.toHaveBeenCalled();
+    expect(longer.parted[0]?.parts).toEqual(['```js\n', 'const a = 1;\n', 'const b = 2;\n', '  ``']);
+    const closed = split('```js\nconst a = 1;\nconst b = 2;\n  ```\n\n后\n', longer);
+    expect(parse).toHaveBeenCalled();
+    expect(closed.blocks).toEqual(['```js\nconst a = 1;\nconst b = 2;\n  ```\n\n', '后\n']);
+    expect(closed.parted).toEqual([null, null]);
+    parse.mockRestore();
+  });
+
+  // The parser reads no last line of blanks that has not ended: the fence's text stops before it.
+  it('keeps a last line of blanks out of an open fence', () => {
+    expect(split('```\na\n  ').parted).toEqual([{ kind: 'fence', parts: ['```\n', 'a\n'], trailing: '  ' }]);
+  });
+
+  it.each([
+    ['an indented fence', '  ```\na\nb\n'],
+    ['a closed fence', '```\na\n```'],
+    ['a fence closed by a longer run', '~~~\na\n~~~~  '],
+  ])('does not cut %s into lines', (_case, text) => {
+    expect(split(text).parted).toEqual([null]);
   });
 
   it('cuts a long ordinary reply into many small blocks', () => {

@@ -11,7 +11,8 @@
 //   one block gives meaning to links in others.
 // A block that is one list or one table is cut again into parts: one per list item, or the table's
 // head and then one per body row. An item or a row is settled once the next one has begun, so a
-// long list or table streaming in is parsed again only from its last item or row on.
+// long list or table streaming in is parsed again only from its last item or row on. A fence still
+// open at the end is cut into its lines, and is only read on, line by line, until one closes it.
 // Each call reads the text once; given the previous result for a text this one extends, it reads
 // only from the start of the previous last block (or of that block's last part), because what
 // comes before it cannot change.
@@ -33,12 +34,12 @@ export interface MarkdownBlockParser {
 }
 
 /** The kinds of block that are cut into parts. */
-export type PartedBlockKind = 'bullet_list' | 'ordered_list' | 'table';
+export type PartedBlockKind = 'bullet_list' | 'ordered_list' | 'table' | 'fence';
 
 /** A block that is one list or one table, in the parts that are drawn one by one. */
 export interface BlockParts {
   readonly kind: PartedBlockKind;
-  /** one per list item; for a table its head, then one per body row */
+  /** one per list item; for a table its head, then one per body row; for a fence its opening line, then one per line */
   readonly parts: readonly string[];
   /**
    * the block's last line when it is not yet ended and opens another block (it may still join the
@@ -246,7 +247,69 @@ const PARTED_KINDS: Record<string, PartedBlockKind> = {
   bullet_list_open: 'bullet_list',
   ordered_list_open: 'ordered_list',
   table_open: 'table',
+  fence: 'fence',
 };
+
+interface FenceOpening {
+  marker: number;
+  length: number;
+}
+
+/**
+ * The marker of a fence opened at the very start of a line (its lines are then its text as they
+ * stand, with no indentation taken off), else null.
+ */
+function fenceOpening(text: string, start: number): FenceOpening | null {
+  const marker = text.charCodeAt(start);
+  if (marker !== 0x60 && marker !== 0x7e) return null;
+  let run = start;
+  while (text.charCodeAt(run) === marker) run += 1;
+  return run - start >= 3 ? { marker, length: run - start } : null;
+}
+
+/** Whether a line closes a fence, as the parser reads a closing line. */
+function closesFence(text: string, start: number, end: number, fence: FenceOpening): boolean {
+  let column = 0;
+  let pos = start;
+  for (; pos < end; pos += 1) {
+    const code = text.charCodeAt(pos);
+    if (code === SPACE) column += 1;
+    else if (code === TAB) column += 4 - (column % 4);
+    else break;
+  }
+  if (column >= 4) return false;
+  let run = pos;
+  while (run < end && text.charCodeAt(run) === fence.marker) run += 1;
+  if (run - pos < fence.length) return false;
+  for (; run < end; run += 1) if (!isBlankChar(text.charCodeAt(run))) return false;
+  return true;
+}
+
+/** Where a line of the scan ends, before its line break (the scan holds only line feeds here). */
+function lineEnd(text: string, scan: LineScan, line: number): number {
+  if (line + 1 < scan.starts.length) return scan.starts[line + 1]! - 1;
+  return scan.lastEnded ? text.length - 1 : text.length;
+}
+
+/**
+ * The lines of the scan the parser reads: a last line of blanks not yet ended is none of them (so
+ * a fence does not hold it).
+ */
+function fenceLineCount(scan: LineScan): number {
+  const count = scan.starts.length;
+  return count > 0 && !scan.lastEnded && scan.blank[count - 1] ? count - 1 : count;
+}
+
+/**
+ * Whether a fence begun on `line` and run by the parser to the end of its `lines` is still open,
+ * and can be cut into lines: opened at the start of its line, in a text the parser reads unchanged.
+ */
+function isOpenFence(text: string, scan: LineScan, line: number, lines: number): boolean {
+  const opening = fenceOpening(text, scan.starts[line]!);
+  if (!opening || scan.needsNormalising) return false;
+  const last = lines - 1;
+  return last === line || !closesFence(text, scan.starts[last]!, lineEnd(text, scan, last), opening);
+}
 
 /** The number of lines a text of whole lines holds, as the parser counts them. */
 function countLines(text: string): number {
@@ -330,8 +393,44 @@ export function splitMarkdownBlocks(
     if (resumesPart && lastParts.kind === 'table') prefix = lastParts.parts[0]!;
   }
 
-  const scan = scanLines(text, from);
+  let resumeAt = current.start;
+  const finish = (block: OpenBlock, end: number) => {
+    blocks.push(text.slice(block.start, end));
+    const partsEnd = block.trailingFrom ?? end;
+    const cuts = [block.partsFrom, ...block.partStarts, partsEnd];
+    const parts = [...block.partsBefore];
+    for (let index = 0; index < cuts.length - 1; index += 1) parts.push(text.slice(cuts[index], cuts[index + 1]));
+    const isParted = block.kind && parts.length > 1;
+    parted.push(isParted ? { kind: block.kind!, parts, trailing: text.slice(partsEnd, end) } : null);
+    resumeAt = isParted ? cuts.at(-2)! : block.start;
+  };
+
+  /** The result, with `block` as the last block. */
+  const finishLast = (block: OpenBlock, paddedCells: number): MarkdownBlocks => {
+    finish(block, text.length);
+    return { source: text, blocks, parted, whole: false, lastStart: block.start, resumeAt, paddedCells };
+  };
+
+  let scan = scanLines(text, from);
   if (scan.mayDefineReference) return keptWhole(text);
+  if (current.continued && current.kind === 'fence') {
+    // An open fence grows line by line and needs no parsing until a line closes it.
+    const opening = fenceOpening(current.partsBefore[0]!, 0)!;
+    const lines = fenceLineCount(scan);
+    let closed = scan.needsNormalising;
+    for (let line = 0; line < lines && !closed; line += 1) {
+      closed = closesFence(text, scan.starts[line]!, lineEnd(text, scan, line), opening);
+    }
+    if (!closed) {
+      current.partStarts = scan.starts.slice(1, lines);
+      if (lines < scan.starts.length) current.trailingFrom = scan.starts[lines];
+      return finishLast(current, paddedBefore);
+    }
+    // Closed: the block is read again from its start, fence and what follows it.
+    from = current.start;
+    current = { ...current, firstLine: 0, kind: undefined, partsBefore: [], partsFrom: from, continued: false };
+    scan = scanLines(text, from);
+  }
 
   const read = prefix + text.slice(from);
   const tokens: BlockToken[] = [];
@@ -345,18 +444,6 @@ export function splitMarkdownBlocks(
   const lineCount = scan.starts.length;
   const ended = (line: number) => line < lineCount - 1 || scan.lastEnded;
   let settled = false;
-
-  let resumeAt = current.start;
-  const finish = (block: OpenBlock, end: number) => {
-    blocks.push(text.slice(block.start, end));
-    const partsEnd = block.trailingFrom ?? end;
-    const cuts = [block.partsFrom, ...block.partStarts, partsEnd];
-    const parts = [...block.partsBefore];
-    for (let index = 0; index < cuts.length - 1; index += 1) parts.push(text.slice(cuts[index], cuts[index + 1]));
-    const isParted = block.kind && parts.length > 1;
-    parted.push(isParted ? { kind: block.kind!, parts, trailing: text.slice(partsEnd, end) } : null);
-    resumeAt = isParted ? cuts.at(-2)! : block.start;
-  };
 
   for (const token of tokens) {
     if (token.nesting === -1 || !token.map) continue;
@@ -393,6 +480,17 @@ export function splitMarkdownBlocks(
         if (PARTED_KINDS[token.type] !== current.kind) current.kind = null;
       } else if (current.kind === undefined && line === current.firstLine) {
         current.kind = PARTED_KINDS[token.type] ?? null;
+        if (current.kind === 'fence') {
+          // An open fence is cut into its lines; a closed one is a finished block.
+          const lines = fenceLineCount(scan);
+          if (token.map[1] >= lines && isOpenFence(text, scan, line, lines)) {
+            for (let next = line + 1; next < lines; next += 1) current.partStarts.push(scan.starts[next]!);
+            if (lines < lineCount) current.trailingFrom = scan.starts[lines];
+            settled = true;
+          } else {
+            current.kind = null;
+          }
+        }
       } else {
         current.kind = null;
       }
@@ -409,16 +507,7 @@ export function splitMarkdownBlocks(
       settled = true;
     }
   }
-  finish(current, text.length);
-  return {
-    source: text,
-    blocks,
-    parted,
-    whole: false,
-    lastStart: current.start,
-    resumeAt,
-    // What this pass padded is counted for the blocks and parts it settled; the new last one is
-    // counted again when it is settled, so the figure may only be too high, never too low.
-    paddedCells: settled ? paddedBefore + padded : paddedBefore,
-  };
+  // What this pass padded is counted for the blocks and parts it settled; the new last one is
+  // counted again when it is settled, so the figure may only be too high, never too low.
+  return finishLast(current, settled ? paddedBefore + padded : paddedBefore);
 }

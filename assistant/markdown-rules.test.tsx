@@ -226,9 +226,21 @@ describe('the style table', () => {
   });
 });
 
-/** A drawn tree as data; handlers are compared by being there, not by identity. */
+/**
+ * A drawn tree as data; handlers are compared by being there, not by identity, and texts side by
+ * side in one text element as the one text they show.
+ */
 function tree(json: unknown): string {
-  return JSON.stringify(json, (_key, value: unknown) => (typeof value === 'function' ? 'handler' : value));
+  return JSON.stringify(json, (_key, value: unknown) => {
+    if (typeof value === 'function') return 'handler';
+    if (!Array.isArray(value)) return value;
+    const joined: unknown[] = [];
+    for (const item of value) {
+      if (typeof item === 'string' && typeof joined.at(-1) === 'string') joined.push(`${joined.pop()}${item}`);
+      else joined.push(item);
+    }
+    return joined;
+  });
 }
 
 function drawn(element: ReactElement): string {
@@ -251,9 +263,7 @@ describe('a reply drawn block by block', () => {
     for (let end = 0; end <= text.length; end += 11) {
       const content = text.slice(0, end);
       view.rerender(<AssistantMarkdown content={content} rules={ON} />);
-      const streamedTree = JSON.stringify(view.toJSON(), (_key, value: unknown) =>
-        typeof value === 'function' ? 'handler' : value,
-      );
+      const streamedTree = tree(view.toJSON());
       expect(streamedTree).toBe(drawn(<WholeMarkdown content={content} rules={ON} />));
     }
   });

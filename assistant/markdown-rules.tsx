@@ -439,12 +439,11 @@ function samePartGroup(before: PartGroupProps, after: PartGroupProps): boolean {
     before.start !== after.start ||
     before.head !== after.head ||
     before.renderer !== after.renderer ||
-    before.lastRenderer !== after.lastRenderer ||
-    before.texts.length !== after.texts.length
+    before.lastRenderer !== after.lastRenderer
   ) {
     return false;
   }
-  return before.texts.every((text, index) => text === after.texts[index]);
+  return sameTexts(before.texts, after.texts);
 }
 
 const PartGroup = memo(function PartGroup({ texts, first, lastRenderer, ...part }: PartGroupProps) {
@@ -459,6 +458,45 @@ const PartGroup = memo(function PartGroup({ texts, first, lastRenderer, ...part 
   ));
 }, samePartGroup);
 
+function sameTexts(before: readonly string[], after: readonly string[]): boolean {
+  return before.length === after.length && before.every((text, index) => text === after[index]);
+}
+
+/** Lines of a fence, as one text inside the fence's text. */
+const FenceLines = memo(
+  function FenceLines({ lines }: { lines: readonly string[] }) {
+    return lines.join('');
+  },
+  (before, after) => sameTexts(before.lines, after.lines),
+);
+
+/**
+ * A fence still open at the end of a reply. While the reply streams it is code, drawn as the fence
+ * rule draws code with its lines in groups, so a long one is not joined again with every piece;
+ * once the reply has ended it is drawn by the rules (a diagram, when it is one).
+ */
+function WritingFence({
+  lines,
+  whole,
+  writing,
+  rules,
+}: {
+  lines: readonly string[];
+  whole: string;
+  writing: boolean;
+  rules: AiMarkdownRules;
+}) {
+  if (!writing) return <MarkdownBlock text={whole} renderer={renderersFor(rules).block} />;
+  const groups: ReactElement[] = [];
+  for (let first = 0; first < lines.length; first += PARTS_PER_GROUP) {
+    const group = lines.slice(first, first + PARTS_PER_GROUP);
+    // The fence's text loses one final line feed.
+    if (first + PARTS_PER_GROUP >= lines.length) group.push(withoutFinalLineFeed(group.pop()!));
+    groups.push(<FenceLines key={first} lines={group} />);
+  }
+  return <Text style={[inheritedTextStyle([BODY_NODE], STYLE_MAP), STYLE_MAP.fence]}>{groups}</Text>;
+}
+
 /** A block that is one list or one table: its element, with its items or rows drawn in groups. */
 function PartedBlock({
   block,
@@ -471,6 +509,15 @@ function PartedBlock({
 }) {
   const found = renderersFor(rules);
   const { kind, parts } = block;
+  if (kind === 'fence')
+    return (
+      <WritingFence
+        lines={parts.slice(1)}
+        whole={parts.join('') + block.trailing}
+        writing={writingLast}
+        rules={rules}
+      />
+    );
   const isTable = kind === 'table';
   const items = isTable ? parts.slice(1) : parts;
   const part: PartProps = {
@@ -543,7 +590,8 @@ function drawReply(content: string, rules: AiMarkdownRules, streaming: boolean, 
   // A fence cannot run from one list item or table row into the next: only the last part may hold an open one.
   const lastParts = split.parted[last];
   const lastText = lastParts ? lastParts.trailing || lastParts.parts.at(-1) : split.blocks[last];
-  const writingLast = streaming && lastText !== undefined && endsInsideOpenFence(lastText);
+  const writingLast =
+    streaming && lastText !== undefined && (lastParts?.kind === 'fence' || endsInsideOpenFence(lastText));
   const blocks = split.whole
     ? []
     : split.blocks.map((text, index) => {
