@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { AiAssistantConversation, AiAssistantMessage } from './ai-types';
 import type { AssistantController } from './assistant-view-types';
 import { controllerAtRest } from './controller-fixtures';
-import { MessageList } from './message-list';
+import { followsAfterScroll } from './assistant-rules';
+import { MessageList, scrollReading } from './message-list';
 
 // The stand-in renderer records each reply it draws, so a test sees which rows were drawn again.
 const mockDrawn: { content: string; streaming: boolean }[] = [];
@@ -81,9 +83,57 @@ describe('a long conversation', () => {
     expect(streaming()).toEqual([]);
   });
 
-  it('hands the controller a list it can scroll to the end', () => {
+  const scrolledTo = (offset: number) => ({
+    nativeEvent: { contentOffset: { y: offset }, layoutMeasurement: { height: 400 }, contentSize: { height: 9000 } },
+  });
+
+  it.each([
+    ['within a screen of the newest message, animated', 300, true, true],
+    ['from farther up, at once', 2000, true, false],
+    ['unanimated when asked so', 300, false, false],
+  ])('scrolls to the newest message %s', (_case, offset, animated, expected) => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
     const controller = controllerFor(conversation(30));
     render(<MessageList controller={controller} />);
-    expect(typeof controller.messageListRef.current?.scrollToEnd).toBe('function');
+    fireEvent.scroll(screen.getByTestId('ai-message-list'), scrolledTo(offset));
+    controller.messageListRef.current!.scrollToEnd({ animated });
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: expected });
+    scrollToOffset.mockRestore();
+  });
+
+  // Scrolling up draws older rows, which changes the list's height: that must not pull the reader down.
+  it('hands on a change of height only when the messages changed or the newest message is in view', () => {
+    const messages = conversation(30);
+    const controller = controllerFor(messages);
+    const view = render(<MessageList controller={controller} />);
+    const list = () => screen.getByTestId('ai-message-list');
+    fireEvent.scroll(list(), scrolledTo(2000));
+    fireEvent(list(), 'contentSizeChange', 350, 9500);
+    expect(controller.handleMessageListContentSizeChange).not.toHaveBeenCalled();
+
+    const more = [...messages, { id: 'new', role: 'user' as const, content: '新问题', createdAt: AT }];
+    view.rerender(<MessageList controller={{ ...controller, shownMessages: more }} />);
+    fireEvent(list(), 'contentSizeChange', 350, 9600);
+    expect(controller.handleMessageListContentSizeChange).toHaveBeenCalledTimes(1);
+
+    fireEvent.scroll(list(), scrolledTo(20));
+    fireEvent(list(), 'contentSizeChange', 350, 9700);
+    expect(controller.handleMessageListContentSizeChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what a scroll tells the controller', () => {
+  // Offsets count from the newest message, at the foot of the list.
+  it.each([
+    ['at the newest message', 0, 0, true, false, true],
+    ['within 48 points of it', 48, 0, true, false, true],
+    ['moved away from it by more than 6 points while a reply runs', 60, 50, true, true, false],
+    ['moved away by 6 points or less', 56, 50, true, true, true],
+    ['moved away while no reply runs', 200, 50, false, true, true],
+    ['moved back towards it, still far', 100, 200, true, false, false],
+  ])('%s', (_case, offset, lastOffset, replyRunning, following, follows) => {
+    const reading = scrollReading(offset, 400);
+    const last = scrollReading(lastOffset, 400);
+    expect(followsAfterScroll({ ...reading, lastOffsetY: last.offsetY, replyRunning, following })).toBe(follows);
   });
 });
