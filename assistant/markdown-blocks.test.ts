@@ -111,6 +111,12 @@ describe('a list or a table is cut into parts', () => {
       ['| h |\n| - |\n', '| 1 |\n', '| 2 |\n'],
     ],
     ['an item whose line is still being written', '- a\n- b\n- c', 'bullet_list', ['- a\n', '- b\n- c']],
+    [
+      'a quote, one part per block after an empty line',
+      '> a\n续\n>\n> - b\n>\n>   c\n',
+      'blockquote',
+      ['> a\n续\n>\n', '> - b\n>\n>   c\n'],
+    ],
   ])('%s', (_case, text, kind, parts) => {
     expect(split(text).parted).toEqual([{ kind, parts, trailing: '' }]);
   });
@@ -132,7 +138,7 @@ describe('a list or a table is cut into parts', () => {
     ['a table without body rows', '| h |\n| - |\n'],
     ['a table of one row still being written', '| h |\n| - |\n| 1'],
     ['a paragraph', '段\n续\n'],
-    ['a quote', '> a\n>\n> b\n'],
+    ['a quote without empty lines', '> a\n> b\n> - c\n'],
   ])('not %s', (_case, text) => {
     expect(split(text).parted.every((parts) => parts === null)).toBe(true);
   });

@@ -9,9 +9,10 @@
 //   block there;
 // - not at all in a text that may define link references (`[name]: url`), since a definition in
 //   one block gives meaning to links in others.
-// A block that is one list or one table is cut again into parts: one per list item, or the table's
-// head and then one per body row. An item or a row is settled once the next one has begun, so a
-// long list or table streaming in is parsed again only from its last item or row on. A fence still
+// A block that is one list, table or quote is cut again into parts: one per list item, the table's
+// head and then one per body row, or the quote's blocks after its empty lines. An item, a row or a
+// block is settled once the next one has begun, so a long list, table or quote streaming in is
+// parsed again only from its last part on. A fence still
 // open at the end is cut into its lines, and is only read on, line by line, until one closes it.
 // Each call reads the text once; given the previous result for a text this one extends, it reads
 // only from the start of the previous last block (or of that block's last part), because what
@@ -34,12 +35,15 @@ export interface MarkdownBlockParser {
 }
 
 /** The kinds of block that are cut into parts. */
-export type PartedBlockKind = 'bullet_list' | 'ordered_list' | 'table' | 'fence';
+export type PartedBlockKind = 'bullet_list' | 'ordered_list' | 'table' | 'blockquote' | 'fence';
 
 /** A block that is one list or one table, in the parts that are drawn one by one. */
 export interface BlockParts {
   readonly kind: PartedBlockKind;
-  /** one per list item; for a table its head, then one per body row; for a fence its opening line, then one per line */
+  /**
+   * one per list item; for a table its head, then one per body row; for a quote one per block after
+   * an empty line of it; for a fence its opening line, then one per line
+   */
   readonly parts: readonly string[];
   /**
    * the block's last line when it is not yet ended and opens another block (it may still join the
@@ -247,8 +251,18 @@ const PARTED_KINDS: Record<string, PartedBlockKind> = {
   bullet_list_open: 'bullet_list',
   ordered_list_open: 'ordered_list',
   table_open: 'table',
+  blockquote_open: 'blockquote',
   fence: 'fence',
 };
+
+/** Whether a line is an empty line of a quote: its mark and nothing else. */
+function isEmptyQuoteLine(text: string, start: number, end: number): boolean {
+  let pos = start;
+  while (pos < end && pos - start < 3 && text.charCodeAt(pos) === SPACE) pos += 1;
+  if (text.charCodeAt(pos) !== QUOTE_MARK) return false;
+  for (pos += 1; pos < end; pos += 1) if (!isBlankChar(text.charCodeAt(pos))) return false;
+  return true;
+}
 
 interface FenceOpening {
   marker: number;
@@ -497,10 +511,13 @@ export function splitMarkdownBlocks(
       continue;
     }
     if (!current.kind || line < 1 || line >= lineCount || !ended(line)) continue;
-    const startsPart =
-      current.kind === 'table'
-        ? token.type === 'tr_open' && token.level === 2 && line >= current.firstLine + 2
-        : token.type === 'list_item_open' && token.level === 1;
+    let startsPart: boolean;
+    if (current.kind === 'table')
+      startsPart = token.type === 'tr_open' && token.level === 2 && line >= current.firstLine + 2;
+    else if (current.kind === 'blockquote') {
+      // A block inside a quote, after an empty line of the quote: the one before it has ended.
+      startsPart = token.level === 1 && isEmptyQuoteLine(text, scan.starts[line - 1]!, lineEnd(text, scan, line - 1));
+    } else startsPart = token.type === 'list_item_open' && token.level === 1;
     const start = scan.starts[line]!;
     if (startsPart && start > (current.partStarts.at(-1) ?? current.partsFrom)) {
       current.partStarts.push(start);

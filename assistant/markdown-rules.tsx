@@ -417,7 +417,10 @@ const MarkdownPart = memo(function MarkdownPart({
     (nodes) => {
       const items = withStableKeys(nodes)[0]?.children ?? [];
       return items.map((item, offset) =>
-        renderer.renderNode({ ...item, index: index + offset, key: `${index + offset}-list_item` }, [list, BODY_NODE]),
+        renderer.renderNode({ ...item, index: index + offset, key: `${index + offset}-${item.type}` }, [
+          list,
+          BODY_NODE,
+        ]),
       );
     },
     parser,

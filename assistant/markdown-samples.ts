@@ -51,6 +51,10 @@ export const MARKDOWN_SAMPLES: readonly (readonly [string, string])[] = [
     'a table under its paragraph and one in a list',
     '说明\n| a | b |\n| - | - |\n| 1 | 2 |\n\n- | x |\n  | - |\n  | y |\n\n尾\n',
   ],
+  [
+    'a long quote of paragraphs, a list, a fence and a nested quote',
+    '> 第一段\n懒惰的续行\n>\n> - 甲\n>\n> - 乙\n>\n> ```\n> 代码\n>\n> ```\n>\n> > 内层\n> >\n> > 内层二\n>\n> 1. 一\n\n尾\n',
+  ],
 ];
 
 const PARAGRAPHS = [
