@@ -478,18 +478,10 @@ const FenceLines = memo(
  * rule draws code with its lines in groups, so a long one is not joined again with every piece;
  * once the reply has ended it is drawn by the rules (a diagram, when it is one).
  */
-function WritingFence({
-  lines,
-  whole,
-  writing,
-  rules,
-}: {
-  lines: readonly string[];
-  whole: string;
-  writing: boolean;
-  rules: AiMarkdownRules;
-}) {
-  if (!writing) return <MarkdownBlock text={whole} renderer={renderersFor(rules).block} />;
+function WritingFence({ block, writing, rules }: { block: BlockParts; writing: boolean; rules: AiMarkdownRules }) {
+  if (!writing)
+    return <MarkdownBlock text={block.parts.join('') + block.trailing} renderer={renderersFor(rules).block} />;
+  const lines = block.parts.slice(1);
   const groups: ReactElement[] = [];
   for (let first = 0; first < lines.length; first += PARTS_PER_GROUP) {
     const group = lines.slice(first, first + PARTS_PER_GROUP);
@@ -512,15 +504,7 @@ function PartedBlock({
 }) {
   const found = renderersFor(rules);
   const { kind, parts } = block;
-  if (kind === 'fence')
-    return (
-      <WritingFence
-        lines={parts.slice(1)}
-        whole={parts.join('') + block.trailing}
-        writing={writingLast}
-        rules={rules}
-      />
-    );
+  if (kind === 'fence') return <WritingFence block={block} writing={writingLast} rules={rules} />;
   const isTable = kind === 'table';
   const items = isTable ? parts.slice(1) : parts;
   const part: PartProps = {
