@@ -554,6 +554,25 @@ function PartedBlock({
   ];
 }
 
+/** Blocks drawn together under one element; drawn again only when one of them is a new element. */
+const BlockGroup = memo(
+  function BlockGroup({ elements }: { elements: readonly ReactElement[] }) {
+    return elements;
+  },
+  (before, after) =>
+    before.elements.length === after.elements.length &&
+    before.elements.every((element, index) => element === after.elements[index]),
+);
+
+/** A reply's blocks in groups, so a reply of hundreds of blocks hands its body a few dozen children. */
+function inGroups(blocks: readonly ReactElement[]): ReactElement[] {
+  const groups: ReactElement[] = [];
+  for (let first = 0; first < blocks.length; first += PARTS_PER_GROUP) {
+    groups.push(<BlockGroup key={first} elements={blocks.slice(first, first + PARTS_PER_GROUP)} />);
+  }
+  return groups;
+}
+
 interface DrawnReply {
   content: string;
   rules: AiMarkdownRules;
@@ -609,5 +628,5 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({
     const wholeRules = streaming && endsInsideOpenFence(content) ? WRITING_FENCE_RULES : rules;
     return <WholeMarkdown content={content} rules={wholeRules} />;
   }
-  return renderersFor(rules).body(drawn.blocks);
+  return renderersFor(rules).body(inGroups(drawn.blocks));
 });

@@ -5,8 +5,9 @@
 // whole text on every update. Prints the time per piece over the first and the last 10% of the
 // pieces and their ratio (end/start; the assistant's target is at most 3); asserts nothing about time.
 // Then one reply per shape whose body is one long block (paragraphs, a list, nested lists, a table, a
-// code fence), streamed once per frame: the frame time over the last 10% against the first 10%
-// (the target is at most 1.5 for every shape).
+// code fence), of 20,000 and of 40,000 characters, drawn once per frame: the frame time over the
+// last 10% of the stream against the first 10% (the target is at most 1.5 for every shape), each
+// tenth streamed several times in turns from the state the pieces before it leave.
 import Markdown, { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -105,18 +106,24 @@ it.each(UPDATES)(`streams a ${REPLY_CHARS}-character reply in ${PIECES} pieces, 
 });
 
 const SHAPE_LENGTHS: readonly number[] = [REPLY_CHARS, 2 * REPLY_CHARS];
+const SHAPE_ROUNDS = 7;
 
 describe.each(SHAPE_LENGTHS)('a reply of %i characters whose body is one long block', (chars) => {
   it.each(LONG_REPLY_SHAPES)(`%s, drawn once per frame of ${PIECES_PER_FRAME} pieces`, (shape) => {
     const text = longReply(shape, chars);
-    const times = stream(ours, PIECES_PER_FRAME, 0, PIECES, text);
-    const first = times.slice(0, TENTH);
-    const last = times.slice(-TENTH);
-    const perFrame = (values: readonly number[]) => (mean(values) * PIECES_PER_FRAME).toFixed(3);
+    // The first and the last tenth of the stream, each from the state the pieces before it leave,
+    // in turns, so a slow moment of the machine or a collection spreads over both.
+    stream(ours, PIECES_PER_FRAME, 0, TENTH, text);
+    const first: number[] = [];
+    const last: number[] = [];
+    for (let round = 0; round < SHAPE_ROUNDS; round += 1) {
+      first.push(median(stream(ours, PIECES_PER_FRAME, 0, TENTH, text)) * PIECES_PER_FRAME);
+      last.push(median(stream(ours, PIECES_PER_FRAME, PIECES - TENTH, PIECES, text)) * PIECES_PER_FRAME);
+    }
     console.log(
-      `${shape.padEnd(12)} ${text.length} characters: frame time first 10% ${perFrame(first)} ms, ` +
-        `last 10% ${perFrame(last)} ms, ratio end/start ${(mean(last) / mean(first)).toFixed(2)} ` +
-        `(of medians ${(median(last) / median(first)).toFixed(2)})`,
+      `${shape.padEnd(12)} ${text.length} characters: frame time first 10% ${median(first).toFixed(3)} ms, ` +
+        `last 10% ${median(last).toFixed(3)} ms, ratio end/start ${(median(last) / median(first)).toFixed(2)} ` +
+        `(median of ${SHAPE_ROUNDS} rounds of each tenth's median frame)`,
     );
   });
 });
