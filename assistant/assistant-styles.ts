@@ -109,7 +109,9 @@ export const assistantStyles = StyleSheet.create({
   // ---- the message list ----
   listFrame: { flex: 1 },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, gap: 10, paddingVertical: 8 },
+  // The list is laid out upside down (newest at the foot): its end is at the top of its content,
+  // so a short conversation still starts at the top of the screen.
+  listContent: { flexGrow: 1, justifyContent: 'flex-end', gap: 10, paddingVertical: 8 },
   listLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   listLoadingText: { color: AppPalette.textMuted, fontSize: 13 },
 

@@ -373,10 +373,11 @@ describe('MessageList', () => {
     const controller = fakeController();
     render(<MessageList controller={controller} />);
     const list = screen.getByTestId('ai-message-list');
+    // The list lies newest first: an offset of 120 is 120 points from its end, whatever its height.
     fireEvent.scroll(list, {
       nativeEvent: { contentOffset: { y: 120 }, layoutMeasurement: { height: 400 }, contentSize: { height: 900 } },
     });
-    expect(controller.handleMessageListScroll).toHaveBeenCalledWith(120, 400, 900);
+    expect(controller.handleMessageListScroll).toHaveBeenCalledWith(-120, 400, 400);
     fireEvent(list, 'contentSizeChange', 300, 900);
     expect(controller.handleMessageListContentSizeChange).toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ import {
   isOpenableLink,
   WholeMarkdown,
 } from './markdown-rules';
-import { MARKDOWN_SAMPLES, ordinaryReply } from './markdown-samples';
+import { LONG_REPLY_SHAPES, MARKDOWN_SAMPLES, longReply, ordinaryReply } from './markdown-samples';
 
 // The stand-in diagram counts its mounts, so a test sees a diagram that is drawn anew.
 const mockDiagramMounts: string[] = [];
@@ -226,11 +226,25 @@ describe('the style table', () => {
   });
 });
 
-/** The drawn tree as data; handlers are compared by being there, not by identity. */
+/**
+ * A drawn tree as data; handlers are compared by being there, not by identity, and texts side by
+ * side in one text element as the one text they show.
+ */
+function tree(json: unknown): string {
+  return JSON.stringify(json, (_key, value: unknown) => {
+    if (typeof value === 'function') return 'handler';
+    if (!Array.isArray(value)) return value;
+    const joined: unknown[] = [];
+    for (const item of value) {
+      if (typeof item === 'string' && typeof joined.at(-1) === 'string') joined.push(`${joined.pop()}${item}`);
+      else joined.push(item);
+    }
+    return joined;
+  });
+}
+
 function drawn(element: ReactElement): string {
-  return JSON.stringify(render(element).toJSON(), (_key, value: unknown) =>
-    typeof value === 'function' ? 'handler' : value,
-  );
+  return tree(render(element).toJSON());
 }
 
 describe('a reply drawn block by block', () => {
@@ -249,12 +263,63 @@ describe('a reply drawn block by block', () => {
     for (let end = 0; end <= text.length; end += 11) {
       const content = text.slice(0, end);
       view.rerender(<AssistantMarkdown content={content} rules={ON} />);
-      const streamedTree = JSON.stringify(view.toJSON(), (_key, value: unknown) =>
-        typeof value === 'function' ? 'handler' : value,
-      );
+      const streamedTree = tree(view.toJSON());
       expect(streamedTree).toBe(drawn(<WholeMarkdown content={content} rules={ON} />));
     }
   });
+
+  // Long enough for more than one group of items or rows.
+  it.each(LONG_REPLY_SHAPES)('a long reply of %s streaming in is drawn as the whole text is', (shape) => {
+    const text = longReply(shape, 4_000);
+    const view = render(<AssistantMarkdown content="" rules={ON} streaming />);
+    for (let end = 0; end <= text.length; end += 97) {
+      const content = text.slice(0, end);
+      view.rerender(<AssistantMarkdown content={content} rules={ON} streaming />);
+      expect(tree(view.toJSON())).toBe(drawn(<WholeMarkdown content={content} rules={ON} />));
+    }
+    view.rerender(<AssistantMarkdown content={text} rules={ON} />);
+    expect(tree(view.toJSON())).toBe(drawn(<WholeMarkdown content={text} rules={ON} />));
+  });
+
+  it.each([
+    ['a list', '- 甲\n- 乙\n- 丙'],
+    ['an ordered list starting at 7', '7. 甲\n1. 乙\n1. 丙'],
+    ['a table', '| 项 | 额 |\n| - | -: |\n| 甲 | 1 |\n| 乙 | 2 |\n| 丙 | 3 |'],
+  ])('%s drawn in parts reads as one, numbered on and under one head', (_case, text) => {
+    expect(splitMarkdownBlocks(text, PARSER).parted[0]?.parts.length).toBeGreaterThan(1);
+    expect(drawn(<AssistantMarkdown content={text} rules={ON} />)).toBe(
+      drawn(<WholeMarkdown content={text} rules={ON} />),
+    );
+  });
+
+  it('numbers an ordered list drawn in parts on from its first number', () => {
+    render(<AssistantMarkdown content={'7. 甲\n1. 乙\n1. 丙\n'} rules={ON} />);
+    expect(screen.getByText('9.')).toBeTruthy();
+  });
+
+  it('draws a diagram in the last item only once its fence is closed', () => {
+    const open = '- 甲\n- 图：\n\n  ```mermaid\n  graph TD';
+    const view = render(<AssistantMarkdown content={open} rules={ON} streaming />);
+    expect(screen.queryByTestId('diagram')).toBeNull();
+    view.rerender(<AssistantMarkdown content={`${open}\n  \`\`\`\n- 丙`} rules={ON} streaming />);
+    expect(screen.getByTestId('diagram')).toBeTruthy();
+  });
+
+  it.each(['list', 'nested lists', 'table'] as const)(
+    'parses only the last item or row of a long %s again',
+    (shape) => {
+      const text = longReply(shape, 4_000);
+      const piece = 20;
+      const view = render(<AssistantMarkdown content={text.slice(0, piece)} rules={ON} streaming />);
+      const parse = jest.spyOn(MarkdownIt.prototype as { parse(source: string): unknown }, 'parse');
+      for (let end = 2 * piece; end <= text.length; end += piece) {
+        parse.mockClear();
+        view.rerender(<AssistantMarkdown content={text.slice(0, end)} rules={ON} streaming />);
+        const parsedLength = parse.mock.calls.reduce((sum, [source]) => sum + source.length, 0);
+        expect(parsedLength).toBeLessThan(600);
+      }
+    },
+  );
 
   it('parses only the growing end of a streaming reply again', () => {
     const text = ordinaryReply(3_000);

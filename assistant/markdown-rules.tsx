@@ -7,6 +7,7 @@ import Markdown, {
   createMarkdownIt,
   darkStyles,
   hasParents,
+  parser as drawMarkdown,
   removeTextStyleProps,
   renderRules,
   textStyleProps,
@@ -20,7 +21,7 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { AppPalette, ASSISTANT_PALETTE, Fonts } from '@/foundation/theme';
 
-import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
+import { splitMarkdownBlocks, type BlockParts, type MarkdownBlocks, type PartedBlockKind } from './markdown-blocks';
 import { MermaidDiagram } from './mermaid-diagram';
 
 export type AiMarkdownRules = RenderRules;
@@ -234,6 +235,8 @@ interface RulesRenderers {
   whole: AstRenderer;
   block: AstRenderer;
   body: (children: ReactNode[]) => ReactNode;
+  /** the rule of an element kind, for a list or table whose children are drawn part by part */
+  rule: (type: string) => NonNullable<RenderRules[string]>;
 }
 
 const renderers = new WeakMap<AiMarkdownRules, RulesRenderers>();
@@ -262,6 +265,7 @@ function renderersFor(rules: AiMarkdownRules): RulesRenderers {
       whole: make(WholeTextRenderer),
       block: make(BlockRenderer),
       body: (children) => bodyRule(BODY_NODE, children, [], STYLE_MAP),
+      rule: (type) => table[type]!,
     };
     renderers.set(rules, found);
   }
@@ -356,6 +360,219 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, renderer }: { text: st
   );
 });
 
+// ---- a list or table drawn part by part ----
+
+/** Parts drawn together under one element, so a list of a thousand items is a few dozen children. */
+const PARTS_PER_GROUP = 32;
+
+/** A node standing for a list or table around its parts, as the whole text's parse gives it. */
+function containerNode(type: string, index: number, attributes: Record<string, string> = {}): ASTNode {
+  return { ...BODY_NODE, type, sourceType: `${type}_open`, key: `${index}-${type}`, index, attributes };
+}
+
+/** The number an ordered list starts at: its first item's, read as the parser reads it. */
+function orderedListStart(firstItem: string): number {
+  const digits = /^ {0,3}(\d{1,9})/.exec(firstItem)?.[1];
+  return digits === undefined ? 1 : Number(digits);
+}
+
+interface PartProps {
+  kind: PartedBlockKind;
+  /** the list's first number, or the table's head that a row is parsed under */
+  start: number;
+  head: string;
+  renderer: AstRenderer;
+}
+
+/**
+ * One list item or table row, parsed alone (a row under its table's head) and drawn as it is
+ * inside the whole list or table: an ordered item takes its number from its place in the list.
+ * The last part may hold a second item or row whose line is still being written.
+ */
+const MarkdownPart = memo(function MarkdownPart({
+  text,
+  index,
+  kind,
+  start,
+  head,
+  renderer,
+}: PartProps & { text: string; index: number }) {
+  if (kind === 'table') {
+    return drawMarkdown(
+      head + text,
+      (nodes) => {
+        const table = withStableKeys(nodes)[0];
+        const body = table?.children[1];
+        if (!table || !body) return null;
+        return body.children.map((row, offset) =>
+          renderer.renderNode({ ...row, index: index + offset, key: `${index + offset}-tr` }, [body, table, BODY_NODE]),
+        );
+      },
+      parser,
+    );
+  }
+  const list = containerNode(kind, 0, kind === 'ordered_list' ? { start: String(start) } : {});
+  return drawMarkdown(
+    text,
+    (nodes) => {
+      const items = withStableKeys(nodes)[0]?.children ?? [];
+      return items.map((item, offset) =>
+        renderer.renderNode({ ...item, index: index + offset, key: `${index + offset}-${item.type}` }, [
+          list,
+          BODY_NODE,
+        ]),
+      );
+    },
+    parser,
+  );
+});
+
+interface PartGroupProps extends PartProps {
+  texts: readonly string[];
+  /** the index of the first of them among the list's items or the table's rows */
+  first: number;
+  /** the rules for the last part of a reply still being written (a fence open in it), else null */
+  lastRenderer: AstRenderer | null;
+}
+
+function samePartGroup(before: PartGroupProps, after: PartGroupProps): boolean {
+  if (
+    before.first !== after.first ||
+    before.kind !== after.kind ||
+    before.start !== after.start ||
+    before.head !== after.head ||
+    before.renderer !== after.renderer ||
+    before.lastRenderer !== after.lastRenderer
+  ) {
+    return false;
+  }
+  return sameTexts(before.texts, after.texts);
+}
+
+const PartGroup = memo(function PartGroup({ texts, first, lastRenderer, ...part }: PartGroupProps) {
+  return texts.map((text, offset) => (
+    <MarkdownPart
+      key={first + offset}
+      {...part}
+      renderer={lastRenderer && offset === texts.length - 1 ? lastRenderer : part.renderer}
+      text={text}
+      index={first + offset}
+    />
+  ));
+}, samePartGroup);
+
+function sameTexts(before: readonly string[], after: readonly string[]): boolean {
+  return before.length === after.length && before.every((text, index) => text === after[index]);
+}
+
+/** Lines of a fence, as one text inside the fence's text. */
+const FenceLines = memo(
+  function FenceLines({ lines }: { lines: readonly string[] }) {
+    return lines.join('');
+  },
+  (before, after) => sameTexts(before.lines, after.lines),
+);
+
+/**
+ * A fence still open at the end of a reply. While the reply streams it is code, drawn as the fence
+ * rule draws code with its lines in groups, so a long one is not joined again with every piece;
+ * once the reply has ended it is drawn by the rules (a diagram, when it is one).
+ */
+function WritingFence({ block, writing, rules }: { block: BlockParts; writing: boolean; rules: AiMarkdownRules }) {
+  if (!writing)
+    return <MarkdownBlock text={block.parts.join('') + block.trailing} renderer={renderersFor(rules).block} />;
+  const lines = block.parts.slice(1);
+  const groups: ReactElement[] = [];
+  for (let first = 0; first < lines.length; first += PARTS_PER_GROUP) {
+    const group = lines.slice(first, first + PARTS_PER_GROUP);
+    // The fence's text loses one final line feed.
+    if (first + PARTS_PER_GROUP >= lines.length) group.push(withoutFinalLineFeed(group.pop()!));
+    groups.push(<FenceLines key={first} lines={group} />);
+  }
+  return <Text style={[inheritedTextStyle([BODY_NODE], STYLE_MAP), STYLE_MAP.fence]}>{groups}</Text>;
+}
+
+/** A block that is one list or one table: its element, with its items or rows drawn in groups. */
+function PartedBlock({
+  block,
+  rules,
+  writingLast,
+}: {
+  block: BlockParts;
+  rules: AiMarkdownRules;
+  writingLast: boolean;
+}) {
+  const found = renderersFor(rules);
+  const { kind, parts } = block;
+  if (kind === 'fence') return <WritingFence block={block} writing={writingLast} rules={rules} />;
+  const isTable = kind === 'table';
+  const items = isTable ? parts.slice(1) : parts;
+  const part: PartProps = {
+    kind,
+    start: isTable ? 0 : orderedListStart(parts[0]!),
+    head: isTable ? parts[0]! : '',
+    renderer: found.block,
+  };
+  const writingRenderer = renderersFor(WRITING_FENCE_RULES).block;
+  const trailing = block.trailing ? (
+    <MarkdownBlock key="trailing" text={block.trailing} renderer={writingLast ? writingRenderer : found.block} />
+  ) : null;
+  const writingLastPart = writingLast && !block.trailing;
+  const lastGroup = Math.floor((items.length - 1) / PARTS_PER_GROUP);
+  const groups: ReactElement[] = [];
+  for (let group = 0; group <= lastGroup; group += 1) {
+    const first = group * PARTS_PER_GROUP;
+    groups.push(
+      <PartGroup
+        key={group}
+        {...part}
+        texts={items.slice(first, first + PARTS_PER_GROUP)}
+        first={first}
+        lastRenderer={writingLastPart && group === lastGroup ? writingRenderer : null}
+      />,
+    );
+  }
+  if (!isTable) return [found.rule(kind)(containerNode(kind, 0), groups, [BODY_NODE], STYLE_MAP), trailing];
+  const table = containerNode('table', 0);
+  const body = containerNode('tbody', 1);
+  const head = drawMarkdown(
+    part.head,
+    (nodes) => {
+      const tableHead = withStableKeys(nodes)[0]?.children[0];
+      return tableHead ? found.block.renderNode(tableHead, [table, BODY_NODE]) : null;
+    },
+    parser,
+  );
+  return [
+    found.rule('table')(
+      table,
+      [head, found.rule('tbody')(body, groups, [table, BODY_NODE], STYLE_MAP)],
+      [BODY_NODE],
+      STYLE_MAP,
+    ),
+    trailing,
+  ];
+}
+
+/** Blocks drawn together under one element; drawn again only when one of them is a new element. */
+const BlockGroup = memo(
+  function BlockGroup({ elements }: { elements: readonly ReactElement[] }) {
+    return elements;
+  },
+  (before, after) =>
+    before.elements.length === after.elements.length &&
+    before.elements.every((element, index) => element === after.elements[index]),
+);
+
+/** A reply's blocks in groups, so a reply of hundreds of blocks hands its body a few dozen children. */
+function inGroups(blocks: readonly ReactElement[]): ReactElement[] {
+  const groups: ReactElement[] = [];
+  for (let first = 0; first < blocks.length; first += PARTS_PER_GROUP) {
+    groups.push(<BlockGroup key={first} elements={blocks.slice(first, first + PARTS_PER_GROUP)} />);
+  }
+  return groups;
+}
+
 interface DrawnReply {
   content: string;
   rules: AiMarkdownRules;
@@ -376,15 +593,22 @@ function drawReply(content: string, rules: AiMarkdownRules, streaming: boolean, 
   const split = splitMarkdownBlocks(content, parser, previous?.split);
   const earlier = previous?.rules === rules ? previous : undefined;
   const last = split.blocks.length - 1;
-  const writingLast = streaming && last >= 0 && endsInsideOpenFence(split.blocks[last]!);
+  // A fence cannot run from one list item or table row into the next: only the last part may hold an open one.
+  const lastParts = split.parted[last];
+  const lastText = lastParts ? lastParts.trailing || lastParts.parts.at(-1) : split.blocks[last];
+  const writingLast =
+    streaming && lastText !== undefined && (lastParts?.kind === 'fence' || endsInsideOpenFence(lastText));
   const blocks = split.whole
     ? []
     : split.blocks.map((text, index) => {
         const writing = index === last && writingLast;
         const keptLast = earlier && index === earlier.blocks.length - 1 ? earlier.writingLast : false;
         const kept = earlier?.split.blocks[index] === text && keptLast === writing ? earlier.blocks[index] : undefined;
+        if (kept) return kept;
+        const parts = split.parted[index];
+        if (parts) return <PartedBlock key={index} block={parts} rules={rules} writingLast={writing} />;
         const renderer = renderersFor(writing ? WRITING_FENCE_RULES : rules).block;
-        return kept ?? <MarkdownBlock key={index} text={text} renderer={renderer} />;
+        return <MarkdownBlock key={index} text={text} renderer={renderer} />;
       });
   return { content, rules, streaming, writingLast, split, blocks };
 }
@@ -404,5 +628,5 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({
     const wholeRules = streaming && endsInsideOpenFence(content) ? WRITING_FENCE_RULES : rules;
     return <WholeMarkdown content={content} rules={wholeRules} />;
   }
-  return renderersFor(rules).body(drawn.blocks);
+  return renderersFor(rules).body(inGroups(drawn.blocks));
 });

@@ -33,6 +33,28 @@ export const MARKDOWN_SAMPLES: readonly (readonly [string, string])[] = [
   ['setext headings and a lazy line', '标题\n===\n\n副标题\n---\n\n段落\n续行\n\n===\n'],
   ['line breaks of Windows and of old Macs', '第一段\r\n\r\n```\r\n代码\r\n\r\n```\r\n\r\n第二段\r\r第三段\r'],
   ['a diagram between paragraphs', '前言\n\n```mermaid\ngraph TD\nA-->B\n```\n\n后面的文字\n\n- 列表\n'],
+  [
+    'a list right under its paragraph, and a heading right under the list',
+    '要点：\n- 甲\n- 乙 **重要**\n  续行\n懒惰的续行\n- 丙\n# 小结\n> 引用紧跟\n***\n结尾\n',
+  ],
+  ['an ordered list starting at 3, its later numbers ignored', '3. 三\n1. 一\n1. 又一\n\n   段落\n7. 七\n\n之后\n'],
+  [
+    'an ordered list of parentheses, nested bullets and a fence in an item',
+    '1) 第一\n   - 子项\n     - 孙项\n   - 子项二\n2) 第二\n\n   ```\n   代码\n\n   ```\n3) 第三\n- 另一个列表\n\n尾\n',
+  ],
+  ['list items with empty ones and blank lines between', '- \n  空项之后的内容\n-\n\n- 丁\n\n\n- 戊\n\n尾声\n'],
+  [
+    'a table with aligned columns, short and long rows, cut off by a list',
+    '| 左 | 中 | 右 |\n|:---|:---:|---:|\n| a | b | c |\n| 短 |\n| 1 | 2 | 3 | 4 |\n无竖线的行\n- 列表结束表格\n\n后\n',
+  ],
+  [
+    'a table under its paragraph and one in a list',
+    '说明\n| a | b |\n| - | - |\n| 1 | 2 |\n\n- | x |\n  | - |\n  | y |\n\n尾\n',
+  ],
+  [
+    'a long quote of paragraphs, a list, a fence and a nested quote',
+    '> 第一段\n懒惰的续行\n>\n> - 甲\n>\n> - 乙\n>\n> ```\n> 代码\n>\n> ```\n>\n> > 内层\n> >\n> > 内层二\n>\n> 1. 一\n\n尾\n',
+  ],
 ];
 
 const PARAGRAPHS = [
@@ -60,4 +82,61 @@ export function ordinaryReply(chars: number): string {
     length += part.length;
   }
   return parts.join('');
+}
+
+/** The shapes a long reply takes, each drawn as one kind of block grown long. */
+export type LongReplyShape = 'paragraphs' | 'list' | 'nested lists' | 'table' | 'code fence';
+
+export const LONG_REPLY_SHAPES: readonly LongReplyShape[] = [
+  'paragraphs',
+  'list',
+  'nested lists',
+  'table',
+  'code fence',
+];
+
+const LONG_REPLY_PARTS: Record<LongReplyShape, { head: string; item: (n: number) => string; tail: string }> = {
+  paragraphs: { head: '', item: (n) => `${PARAGRAPHS[n % PARAGRAPHS.length]}\n\n`, tail: '' },
+  list: {
+    head: '下面是本月的支出明细：\n\n',
+    item: (n) => `- 第 ${n + 1} 笔：${PARAGRAPHS[n % PARAGRAPHS.length]!.slice(0, 24 + (n % 5) * 6)}\n`,
+    tail: '\n以上就是全部。\n',
+  },
+  'nested lists': {
+    head: '按类别整理如下：\n\n',
+    // Nested items stand under the text of their item, past its number.
+    item: (n) => {
+      const indent = ' '.repeat(String(n + 1).length + 2);
+      return (
+        `${n + 1}. 类别 ${n + 1}：**${['餐饮', '交通', '购物'][n % 3]}**\n` +
+        `${indent}- 金额：${(n * 37) % 500} 元\n${indent}- 说明：${PARAGRAPHS[n % PARAGRAPHS.length]!.slice(0, 18)}\n`
+      );
+    },
+    tail: '\n以上。\n',
+  },
+  table: {
+    head: '账单如下：\n\n| 日期 | 项目 | 金额 | 备注 |\n| --- | --- | ---: | --- |\n',
+    item: (n) =>
+      `| 3 月 ${(n % 28) + 1} 日 | ${['餐饮', '交通', '购物'][n % 3]} | ${(n * 37) % 500}.00 | 第 ${n + 1} 笔 \`记录\` |\n`,
+    tail: '\n合计见上表。\n',
+  },
+  'code fence': {
+    head: '代码如下：\n\n```ts\n',
+    item: (n) => `const item${n} = { id: ${n}, amount: ${(n * 37) % 500}, note: '第 ${n + 1} 笔' };\n`,
+    tail: '```\n\n完毕。\n',
+  },
+};
+
+/** A reply of at least `chars` characters whose body is one long block of the given shape. */
+export function longReply(shape: LongReplyShape, chars: number): string {
+  const { head, item, tail } = LONG_REPLY_PARTS[shape];
+  const items: string[] = [head];
+  let length = head.length + tail.length;
+  for (let n = 0; length < chars; n += 1) {
+    const next = item(n);
+    items.push(next);
+    length += next.length;
+  }
+  items.push(tail);
+  return items.join('');
 }

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { AppPalette } from '@/foundation/theme';
@@ -14,14 +15,50 @@ export interface MessageRowProps {
   message: AiAssistantMessage;
   /** the message's position in the shown messages */
   index: number;
-  /** whether it is the last shown message (the streaming state follows the turn's reply instead) */
-  isLast?: boolean;
+  /** whether it is the reply the running turn streams into */
+  streaming: boolean;
   /** the branch switcher of a user message with at least two versions, else null */
   navigation: AiMessageBranchNavigation | null;
 }
 
+/**
+ * Whether a row would draw the same: its own props and the controller's values it reads. The
+ * controller is a new object on every change, so comparing it whole would draw every row again.
+ */
+function sameRow(before: MessageRowProps, after: MessageRowProps): boolean {
+  const id = after.message.id;
+  const a = before.controller;
+  const b = after.controller;
+  const editing = b.editingMessageId === id;
+  return (
+    before.message === after.message &&
+    before.index === after.index &&
+    before.streaming === after.streaming &&
+    before.navigation?.currentIndex === after.navigation?.currentIndex &&
+    before.navigation?.branches.length === after.navigation?.branches.length &&
+    a.replyRunning === b.replyRunning &&
+    a.markdownRules === b.markdownRules &&
+    (a.streamStatus === b.streamStatus || !after.streaming) &&
+    (a.selectedMessageId === id) === (b.selectedMessageId === id) &&
+    (a.editingMessageId === id) === editing &&
+    (a.editText === b.editText || !editing) &&
+    a.switchMessageBranch === b.switchMessageBranch &&
+    a.beginMessageEdit === b.beginMessageEdit &&
+    a.toggleMessageSelection === b.toggleMessageSelection &&
+    a.cancelMessageEdit === b.cancelMessageEdit &&
+    a.submitMessageEdit === b.submitMessageEdit &&
+    a.setEditText === b.setEditText
+  );
+}
+
 /** One message: its action bar and bubble, or the in-place editor while it is edited. */
-export function MessageRow({ controller, message, index, navigation }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  controller,
+  message,
+  index,
+  streaming,
+  navigation,
+}: MessageRowProps) {
   const isUser = message.role === 'user';
   const editing = isUser && controller.editingMessageId === message.id;
   const showsActionBar = isUser && !editing && (controller.selectedMessageId === message.id || navigation !== null);
@@ -36,11 +73,11 @@ export function MessageRow({ controller, message, index, navigation }: MessageRo
       ) : isUser ? (
         <UserBubble controller={controller} message={message} />
       ) : (
-        <ReplyBubble controller={controller} message={message} />
+        <ReplyBubble controller={controller} message={message} streaming={streaming} />
       )}
     </View>
   );
-}
+}, sameRow);
 
 function MessageActionBar({
   controller,
@@ -157,9 +194,12 @@ function UserBubble({ controller, message }: Pick<MessageRowProps, 'controller' 
   );
 }
 
-function ReplyBubble({ controller, message }: Pick<MessageRowProps, 'controller' | 'message'>) {
+function ReplyBubble({
+  controller,
+  message,
+  streaming,
+}: Pick<MessageRowProps, 'controller' | 'message' | 'streaming'>) {
   const isSystem = message.role === 'system';
-  const streaming = controller.streamingMessageId === message.id;
   const statusShown = showsStreamStatus(message, streaming);
   return (
     <View style={isSystem ? styles.systemBubble : styles.assistantBubble}>

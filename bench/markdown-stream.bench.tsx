@@ -4,12 +4,16 @@
 // against the library's plain `Markdown` with the same rules and styles, which parses and draws the
 // whole text on every update. Prints the time per piece over the first and the last 10% of the
 // pieces and their ratio (end/start; the assistant's target is at most 3); asserts nothing about time.
+// Then one reply per shape whose body is one long block (paragraphs, a list, nested lists, a table, a
+// code fence), of 20,000 and of 40,000 characters, drawn once per frame: the frame time over the
+// last 10% of the stream against the first 10% (the target is at most 1.5 for every shape), each
+// tenth streamed several times in turns from the state the pieces before it leave.
 import Markdown, { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AssistantMarkdown, ASSISTANT_MARKDOWN_STYLES, createMarkdownRules } from '@/assistant/markdown-rules';
-import { ordinaryReply } from '@/assistant/markdown-samples';
+import { LONG_REPLY_SHAPES, longReply, ordinaryReply } from '@/assistant/markdown-samples';
 
 const REPLY_CHARS = 20_000;
 const PIECES = 2_000;
@@ -36,13 +40,14 @@ const TENTH = PIECES / 10;
  * piece cost: its update's time shared by the pieces it drew. A stream that starts later first
  * draws the text before it once, untimed, as the update before would have.
  */
-function stream(draw: Draw, perUpdate: number, from = 0, to = PIECES): number[] {
+function stream(draw: Draw, perUpdate: number, from = 0, to = PIECES, text = reply): number[] {
+  const pieceLength = text.length / PIECES;
   const perPiece: number[] = [];
-  const view = render(draw(reply.slice(0, from * pieceLength)));
+  const view = render(draw(text.slice(0, Math.round(from * pieceLength))));
   for (let done = from; done < to;) {
     const count = Math.min(perUpdate, to - done);
     done += count;
-    const content = reply.slice(0, done * pieceLength);
+    const content = text.slice(0, Math.round(done * pieceLength));
     const start = process.hrtime.bigint();
     view.rerender(draw(content));
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
@@ -98,4 +103,27 @@ it.each(UPDATES)(`streams a ${REPLY_CHARS}-character reply in ${PIECES} pieces, 
         `last 10%, ratio blocks/peer per piece ${(mean(oursLast) / mean(peerLast)).toFixed(3)}`,
     ].join('\n'),
   );
+});
+
+const SHAPE_LENGTHS: readonly number[] = [REPLY_CHARS, 2 * REPLY_CHARS];
+const SHAPE_ROUNDS = 7;
+
+describe.each(SHAPE_LENGTHS)('a reply of %i characters whose body is one long block', (chars) => {
+  it.each(LONG_REPLY_SHAPES)(`%s, drawn once per frame of ${PIECES_PER_FRAME} pieces`, (shape) => {
+    const text = longReply(shape, chars);
+    // The first and the last tenth of the stream, each from the state the pieces before it leave,
+    // in turns, so a slow moment of the machine or a collection spreads over both.
+    stream(ours, PIECES_PER_FRAME, 0, TENTH, text);
+    const first: number[] = [];
+    const last: number[] = [];
+    for (let round = 0; round < SHAPE_ROUNDS; round += 1) {
+      first.push(median(stream(ours, PIECES_PER_FRAME, 0, TENTH, text)) * PIECES_PER_FRAME);
+      last.push(median(stream(ours, PIECES_PER_FRAME, PIECES - TENTH, PIECES, text)) * PIECES_PER_FRAME);
+    }
+    console.log(
+      `${shape.padEnd(12)} ${text.length} characters: frame time first 10% ${median(first).toFixed(3)} ms, ` +
+        `last 10% ${median(last).toFixed(3)} ms, ratio end/start ${(median(last) / median(first)).toFixed(2)} ` +
+        `(median of ${SHAPE_ROUNDS} rounds of each tenth's median frame)`,
+    );
+  });
 });
