@@ -5,82 +5,30 @@ import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
 import { isWhiteSpaceCode } from '@/foundation/white-space';
 
-/** How many elements may be open inside one another; deeper tags are left out, their content kept. */
-const MAX_DEPTH = 512;
+// Which elements are kept, dropped, void or implied closed is the sanitiser's policy, shared with it;
+// what this copy keeps of its own is the old way of reading a body.
+import {
+  CLOSES_WHEN_OPENED as CURRENT_CLOSES_WHEN_OPENED,
+  ELEMENTS_DROPPED_WITH_CONTENT,
+  FOREIGN_ROOTS as CURRENT_FOREIGN_ROOTS,
+  HTML_ISLANDS as CURRENT_HTML_ISLANDS,
+  IMPLIED_CLOSE as CURRENT_IMPLIED_CLOSE,
+  KEPT_ELEMENT_NAMES,
+  MAX_DEPTH,
+  VOID_OR_EMPTY as CURRENT_VOID_OR_EMPTY,
+} from './sanitize';
 
-/** Elements written back as they are (attributes only from the table below). */
-const KEPT_ELEMENT_NAMES: readonly string[] = [
-  'p',
-  'br',
-  'div',
-  'span',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'strike',
-  'del',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'img',
-  'a',
-];
 const KEPT_ELEMENTS: ReadonlySet<string> = new Set(KEPT_ELEMENT_NAMES);
 
-/**
- * Kept elements whose opening closes a kept element still open directly around it, the way the
- * reading does with such markup (`IMPLIED_CLOSE`): a paragraph ends where a block starts, an item
- * where the next item starts. The reading only applies this to the innermost open element, which
- * may be one that is not written out; the writer applies it again to what it has written, so the
- * written markup reads back with the same nesting.
- */
 const CLOSES_WHEN_OPENED: Readonly<Record<string, ReadonlySet<string>>> = (() => {
-  const paragraph = new Set(['p']);
-  const table: Record<string, ReadonlySet<string>> = { li: new Set(['li']) };
-  for (const name of ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote'])
-    table[name] = paragraph;
+  const table: Record<string, ReadonlySet<string>> = {};
+  for (const [openers, closed] of CURRENT_CLOSES_WHEN_OPENED) {
+    const set = new Set(closed);
+    for (const name of openers) table[name] = set;
+  }
   return table;
 })();
 
-/** Elements dropped together with everything inside them (the editor page drops them from pastes too). */
-const ELEMENTS_DROPPED_WITH_CONTENT: readonly string[] = [
-  'script',
-  'style',
-  'template',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'noscript',
-  'noembed',
-  'noframes',
-  'xmp',
-  'plaintext',
-  'textarea',
-  'select',
-  'option',
-  'title',
-  'svg',
-  'math',
-  'head',
-  'canvas',
-  'video',
-  'audio',
-  'portal',
-  'fencedframe',
-];
 const DROPPED_WITH_CONTENT = new Set(ELEMENTS_DROPPED_WITH_CONTENT);
 
 type UrlRule = (value: string) => boolean;
@@ -94,93 +42,20 @@ const KEPT_ATTRIBUTES: Readonly<Record<string, Readonly<Record<string, UrlRule |
   a: { href: isWebLink },
 };
 
-/** Elements that have no content and are never open. */
-const VOID_OR_EMPTY = new Set([
-  'area',
-  'base',
-  'basefont',
-  'br',
-  'col',
-  'command',
-  'embed',
-  'frame',
-  'hr',
-  'image',
-  'img',
-  'input',
-  'keygen',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
+const VOID_OR_EMPTY = new Set(CURRENT_VOID_OR_EMPTY);
 
-/**
- * HTML's implied end tags, as htmlparser2's own parser applies them (kept the same, so bodies
- * stored before read as they did): opening an element closes the innermost open elements for as
- * long as they are of the listed kinds.
- */
 const IMPLIED_CLOSE: ReadonlyMap<string, ReadonlySet<string>> = (() => {
   const table = new Map<string, ReadonlySet<string>>();
-  const add = (openers: readonly string[], closed: readonly string[]) => {
+  for (const [openers, closed] of CURRENT_IMPLIED_CLOSE) {
     const set = new Set(closed);
     for (const name of openers) table.set(name, set);
-  };
-  add(
-    [
-      'p',
-      'h1',
-      'h2',
-      'h3',
-      'h4',
-      'h5',
-      'h6',
-      'address',
-      'article',
-      'aside',
-      'blockquote',
-      'details',
-      'div',
-      'dl',
-      'fieldset',
-      'figcaption',
-      'figure',
-      'footer',
-      'form',
-      'header',
-      'hr',
-      'main',
-      'nav',
-      'ol',
-      'pre',
-      'section',
-      'table',
-      'ul',
-    ],
-    ['p'],
-  );
-  add(['li'], ['li']);
-  add(['dd', 'dt'], ['dd', 'dt']);
-  add(['option'], ['option']);
-  add(['optgroup'], ['optgroup', 'option']);
-  add(['tr'], ['tr', 'th', 'td']);
-  add(['th'], ['th']);
-  add(['td'], ['thead', 'th', 'td']);
-  add(['body'], ['head', 'link', 'script']);
-  add(
-    ['select', 'input', 'output', 'button', 'datalist', 'textarea'],
-    ['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea'],
-  );
-  add(['rt', 'rp'], ['rt', 'rp']);
-  add(['tbody', 'tfoot'], ['thead', 'tbody']);
+  }
   return table;
 })();
 
 /** Where a self-closing tag ends its element: inside svg and math, except at their HTML islands. */
-const FOREIGN_ROOTS = new Set(['svg', 'math']);
-const HTML_ISLANDS = new Set(['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc', 'title']);
+const FOREIGN_ROOTS = new Set(CURRENT_FOREIGN_ROOTS);
+const HTML_ISLANDS = new Set(CURRENT_HTML_ISLANDS);
 
 // The URL rules match the literal start of the value. A scheme hidden behind character
 // references ("&#106;avascript:") or control characters never matches, so it is refused

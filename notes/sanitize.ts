@@ -82,7 +82,7 @@ export const ELEMENTS_DROPPED_WITH_CONTENT: readonly string[] = [
 ];
 
 /** Elements that have no content and are never open. */
-const VOID_OR_EMPTY = [
+export const VOID_OR_EMPTY = [
   'area',
   'base',
   'basefont',
@@ -109,7 +109,7 @@ const VOID_OR_EMPTY = [
  * stored before read as they did): opening an element closes the innermost open elements for as
  * long as they are of the listed kinds.
  */
-const IMPLIED_CLOSE: readonly (readonly [openers: readonly string[], closed: readonly string[]])[] = [
+export const IMPLIED_CLOSE: readonly (readonly [openers: readonly string[], closed: readonly string[]])[] = [
   [
     [
       'p',
@@ -175,14 +175,14 @@ const IMPLIED_CLOSE: readonly (readonly [openers: readonly string[], closed: rea
  * may be one that is not written out; the writer applies it again to what it has written, so the
  * written markup reads back with the same nesting.
  */
-const CLOSES_WHEN_OPENED: readonly (readonly [openers: readonly string[], closed: readonly string[]])[] = [
+export const CLOSES_WHEN_OPENED: readonly (readonly [openers: readonly string[], closed: readonly string[]])[] = [
   [['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote'], ['p']],
   [['li'], ['li']],
 ];
 
 /** Where a self-closing tag ends its element: inside svg and math, except at their HTML islands. */
-const FOREIGN_ROOTS = ['svg', 'math'];
-const HTML_ISLANDS = ['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc', 'title'];
+export const FOREIGN_ROOTS = ['svg', 'math'];
+export const HTML_ISLANDS = ['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc', 'title'];
 
 /** Elements whose content is raw text up to their own end tag. */
 const RAW_TEXT_ELEMENTS = ['script', 'style', 'title', 'textarea'];
