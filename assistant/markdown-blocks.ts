@@ -339,6 +339,14 @@ function countLines(text: string): number {
   return lines;
 }
 
+/**
+ * Whether `text` begins with `before`. Compared as one string of the same length, which the engine
+ * does many times faster than `startsWith` walks a long reply character by character.
+ */
+function extendsText(text: string, before: string): boolean {
+  return text.length >= before.length && text.slice(0, before.length) === before;
+}
+
 /** A block being read: where it starts, and what is known of its parts. */
 interface OpenBlock {
   start: number;
@@ -386,7 +394,7 @@ export function splitMarkdownBlocks(
   };
   // A table read again from a body row is read after its head, so the row is parsed as one.
   let prefix = '';
-  if (previous && previous.source !== '' && text.startsWith(previous.source)) {
+  if (previous && previous.source !== '' && extendsText(text, previous.source)) {
     // A definition or a padded table stays where it was in a longer text.
     if (previous.whole) return keptWhole(text);
     // One copy each of what came before: a long reply's blocks and a long list's parts are many.
