@@ -339,6 +339,14 @@ function countLines(text: string): number {
   return lines;
 }
 
+/**
+ * Whether `text` begins with `before`. Compared as one string of the same length, which the engine
+ * does many times faster than `startsWith` walks a long reply character by character.
+ */
+function extendsText(text: string, before: string): boolean {
+  return text.length >= before.length && text.slice(0, before.length) === before;
+}
+
 /** A block being read: where it starts, and what is known of its parts. */
 interface OpenBlock {
   start: number;
@@ -346,8 +354,8 @@ interface OpenBlock {
   firstLine: number;
   /** its kind while it is one list or one table; null once it is known to be anything else */
   kind: PartedBlockKind | null | undefined;
-  /** parts settled by an earlier reading */
-  partsBefore: readonly string[];
+  /** parts settled by an earlier reading, in an array of this reading's own that its parts are added to */
+  partsBefore: string[];
   /** where its parts read in this reading start, after the first one */
   partStarts: number[];
   /** where its parts read in this reading begin: the block's start, or its last part's when read again */
@@ -371,8 +379,8 @@ export function splitMarkdownBlocks(
   if (previous && previous.source === text) return previous;
   if (text === '') return EMPTY;
 
-  const blocks: string[] = [];
-  const parted: (BlockParts | null)[] = [];
+  let blocks: string[] = [];
+  let parted: (BlockParts | null)[] = [];
   let from = 0;
   let paddedBefore = 0;
   let current: OpenBlock = {
@@ -386,11 +394,12 @@ export function splitMarkdownBlocks(
   };
   // A table read again from a body row is read after its head, so the row is parsed as one.
   let prefix = '';
-  if (previous && previous.source !== '' && text.startsWith(previous.source)) {
+  if (previous && previous.source !== '' && extendsText(text, previous.source)) {
     // A definition or a padded table stays where it was in a longer text.
     if (previous.whole) return keptWhole(text);
-    blocks.push(...previous.blocks.slice(0, -1));
-    parted.push(...previous.parted.slice(0, -1));
+    // One copy each of what came before: a long reply's blocks and a long list's parts are many.
+    blocks = previous.blocks.slice(0, -1);
+    parted = previous.parted.slice(0, -1);
     from = previous.resumeAt;
     paddedBefore = previous.paddedCells;
     const lastParts = previous.parted.at(-1) ?? null;
@@ -412,7 +421,7 @@ export function splitMarkdownBlocks(
     blocks.push(text.slice(block.start, end));
     const partsEnd = block.trailingFrom ?? end;
     const cuts = [block.partsFrom, ...block.partStarts, partsEnd];
-    const parts = [...block.partsBefore];
+    const parts = block.partsBefore;
     for (let index = 0; index < cuts.length - 1; index += 1) parts.push(text.slice(cuts[index], cuts[index + 1]));
     const isParted = block.kind && parts.length > 1;
     parted.push(isParted ? { kind: block.kind!, parts, trailing: text.slice(partsEnd, end) } : null);

@@ -321,6 +321,46 @@ describe('a reply drawn block by block', () => {
     },
   );
 
+  // Elements are counted through the JSX runtime the compiled components call.
+  it.each(LONG_REPLY_SHAPES)('makes no more elements for a piece at the end of a long %s than earlier on', (shape) => {
+    const runtime = jest.requireActual<Record<'jsx' | 'jsxs', (...args: unknown[]) => unknown>>('react/jsx-runtime');
+    const text = longReply(shape, 16_000);
+    const piece = 40;
+    const view = render(<AssistantMarkdown content="" rules={ON} streaming />);
+    const jsx = jest.spyOn(runtime, 'jsx');
+    const jsxs = jest.spyOn(runtime, 'jsxs');
+    const made: number[] = [];
+    // Up to the reply's closing lines, which end the list, table or fence.
+    for (let end = piece; end <= text.length - 30; end += piece) {
+      jsx.mockClear();
+      jsxs.mockClear();
+      view.rerender(<AssistantMarkdown content={text.slice(0, end)} rules={ON} streaming />);
+      made.push(jsx.mock.calls.length + jsxs.mock.calls.length);
+    }
+    // A quarter of the stream holds more than a group's worth of items, rows, lines or blocks; the
+    // second quarter is compared, past the reply's first lines and its first group.
+    const quarter = Math.floor(made.length / 4);
+    const earlier = Math.max(...made.slice(quarter, 2 * quarter));
+    expect(Math.max(...made.slice(-quarter))).toBeLessThanOrEqual(earlier);
+  });
+
+  it.each([
+    ['a list', 'list'],
+    ['a fence', 'code fence'],
+  ] as const)('%s of more than a thousand parts streaming in is drawn as the whole text is', (_case, shape) => {
+    const text = longReply(shape, 80_000);
+    const view = render(<AssistantMarkdown content="" rules={ON} streaming />);
+    for (let end = 0; end <= text.length; end += 80) {
+      view.rerender(<AssistantMarkdown content={text.slice(0, end)} rules={ON} streaming />);
+    }
+    // Past 32 groups of 32 parts, so the groups are grouped again.
+    expect(splitMarkdownBlocks(text.slice(0, -20), PARSER).parted.at(-1)!.parts.length).toBeGreaterThan(1_100);
+    for (const end of [text.length - 20, text.length]) {
+      view.rerender(<AssistantMarkdown content={text.slice(0, end)} rules={ON} streaming />);
+      expect(tree(view.toJSON())).toBe(drawn(<WholeMarkdown content={text.slice(0, end)} rules={ON} />));
+    }
+  });
+
   it('parses only the growing end of a streaming reply again', () => {
     const text = ordinaryReply(3_000);
     const piece = 20;

@@ -473,40 +473,134 @@ const FenceLines = memo(
   (before, after) => sameTexts(before.lines, after.lines),
 );
 
+// ---- groups kept from one piece to the next ----
+
+/**
+ * Items drawn in groups, and the groups in groups again, with what they were made from: drawing a
+ * longer run of the same items keeps every group but the last as the very same element, so a piece
+ * makes new elements only for the end of a list, table, fence or reply, however long it has grown.
+ */
+interface Grouped<T> {
+  readonly items: readonly T[];
+  /** what the groups' elements depend on besides their items; any change makes them all anew */
+  readonly context: readonly unknown[];
+  /** one element per group of items */
+  readonly groups: readonly ReactElement[];
+  /** one element per group of groups: the children handed to the element around them */
+  readonly children: readonly ReactElement[];
+}
+
+function sameRange<T>(before: readonly T[], after: readonly T[], first: number, end: number): boolean {
+  for (let index = first; index < end; index += 1) if (before[index] !== after[index]) return false;
+  return true;
+}
+
+/**
+ * The items in groups: `make` gives a group's element from its items, its first item's index and
+ * whether it is the last group (which is never kept, as it may still grow or change).
+ */
+function grouped<T>(
+  items: readonly T[],
+  context: readonly unknown[],
+  make: (group: readonly T[], first: number, last: boolean) => ReactElement,
+  previous: Grouped<T> | undefined,
+): Grouped<T> {
+  const earlier =
+    previous && sameRange(previous.context, context, 0, Math.max(previous.context.length, context.length))
+      ? previous
+      : undefined;
+  // The groups before the earlier last one were full and not last; only those may be kept.
+  const keepable = earlier ? Math.ceil(earlier.items.length / PARTS_PER_GROUP) - 1 : 0;
+  const count = Math.ceil(items.length / PARTS_PER_GROUP);
+  const groups: ReactElement[] = [];
+  for (let group = 0; group < count; group += 1) {
+    const first = group * PARTS_PER_GROUP;
+    const end = first + PARTS_PER_GROUP;
+    const last = group === count - 1;
+    const kept = !last && group < keepable && sameRange(earlier!.items, items, first, end);
+    groups.push(kept ? earlier!.groups[group]! : make(items.slice(first, end), first, last));
+  }
+  const children: ReactElement[] = [];
+  for (let first = 0; first < groups.length; first += PARTS_PER_GROUP) {
+    const end = Math.min(first + PARTS_PER_GROUP, groups.length);
+    const before = earlier?.children[first / PARTS_PER_GROUP];
+    const kept =
+      before !== undefined &&
+      end - first === Math.min(PARTS_PER_GROUP, earlier!.groups.length - first) &&
+      sameRange(earlier!.groups, groups, first, end);
+    children.push(kept ? before : <BlockGroup key={first} elements={groups.slice(first, end)} />);
+  }
+  return { items, context, groups, children };
+}
+
+/** Elements drawn together under one element; drawn again only when one of them is a new element. */
+const BlockGroup = memo(
+  function BlockGroup({ elements }: { elements: readonly ReactElement[] }) {
+    return elements;
+  },
+  (before, after) =>
+    before.elements.length === after.elements.length &&
+    sameRange(before.elements, after.elements, 0, after.elements.length),
+);
+
+/** How the parts of a list, table or fence are drawn, with the groups they were drawn in. */
+interface DrawnParts {
+  element: ReactElement;
+  grouping: Grouped<string> | undefined;
+}
+
 /**
  * A fence still open at the end of a reply. While the reply streams it is code, drawn as the fence
  * rule draws code with its lines in groups, so a long one is not joined again with every piece;
  * once the reply has ended it is drawn by the rules (a diagram, when it is one).
  */
-function WritingFence({ block, writing, rules }: { block: BlockParts; writing: boolean; rules: AiMarkdownRules }) {
-  if (!writing)
-    return <MarkdownBlock text={block.parts.join('') + block.trailing} renderer={renderersFor(rules).block} />;
-  const lines = block.parts.slice(1);
-  const groups: ReactElement[] = [];
-  for (let first = 0; first < lines.length; first += PARTS_PER_GROUP) {
-    const group = lines.slice(first, first + PARTS_PER_GROUP);
-    // The fence's text loses one final line feed.
-    if (first + PARTS_PER_GROUP >= lines.length) group.push(withoutFinalLineFeed(group.pop()!));
-    groups.push(<FenceLines key={first} lines={group} />);
+function writingFence(
+  key: number,
+  block: BlockParts,
+  writing: boolean,
+  rules: AiMarkdownRules,
+  previous: Grouped<string> | undefined,
+): DrawnParts {
+  if (!writing) {
+    const text = block.parts.join('') + block.trailing;
+    return {
+      element: <MarkdownBlock key={key} text={text} renderer={renderersFor(rules).block} />,
+      grouping: undefined,
+    };
   }
-  return <Text style={[inheritedTextStyle([BODY_NODE], STYLE_MAP), STYLE_MAP.fence]}>{groups}</Text>;
+  const grouping = grouped(
+    block.parts.slice(1),
+    [],
+    (group, first, last) => {
+      // The fence's text loses one final line feed.
+      const lines = last ? [...group.slice(0, -1), withoutFinalLineFeed(group.at(-1)!)] : group;
+      return <FenceLines key={first} lines={lines} />;
+    },
+    previous,
+  );
+  const style = [inheritedTextStyle([BODY_NODE], STYLE_MAP), STYLE_MAP.fence];
+  return {
+    element: (
+      <Text key={key} style={style}>
+        {grouping.children}
+      </Text>
+    ),
+    grouping,
+  };
 }
 
 /** A block that is one list or one table: its element, with its items or rows drawn in groups. */
-function PartedBlock({
-  block,
-  rules,
-  writingLast,
-}: {
-  block: BlockParts;
-  rules: AiMarkdownRules;
-  writingLast: boolean;
-}) {
-  const found = renderersFor(rules);
+function partedBlock(
+  key: number,
+  block: BlockParts,
+  rules: AiMarkdownRules,
+  writingLast: boolean,
+  previous: Grouped<string> | undefined,
+): DrawnParts {
   const { kind, parts } = block;
-  if (kind === 'fence') return <WritingFence block={block} writing={writingLast} rules={rules} />;
+  if (kind === 'fence') return writingFence(key, block, writingLast, rules, previous);
+  const found = renderersFor(rules);
   const isTable = kind === 'table';
-  const items = isTable ? parts.slice(1) : parts;
   const part: PartProps = {
     kind,
     start: isTable ? 0 : orderedListStart(parts[0]!),
@@ -514,63 +608,75 @@ function PartedBlock({
     renderer: found.block,
   };
   const writingRenderer = renderersFor(WRITING_FENCE_RULES).block;
+  const writingLastPart = writingLast && !block.trailing;
+  const grouping = grouped(
+    isTable ? parts.slice(1) : parts,
+    [part.kind, part.start, part.head, part.renderer],
+    (texts, first, last) => (
+      <PartGroup
+        key={first}
+        {...part}
+        texts={texts}
+        first={first}
+        lastRenderer={writingLastPart && last ? writingRenderer : null}
+      />
+    ),
+    previous,
+  );
   const trailing = block.trailing ? (
     <MarkdownBlock key="trailing" text={block.trailing} renderer={writingLast ? writingRenderer : found.block} />
   ) : null;
-  const writingLastPart = writingLast && !block.trailing;
-  const lastGroup = Math.floor((items.length - 1) / PARTS_PER_GROUP);
-  const groups: ReactElement[] = [];
-  for (let group = 0; group <= lastGroup; group += 1) {
-    const first = group * PARTS_PER_GROUP;
-    groups.push(
-      <PartGroup
-        key={group}
-        {...part}
-        texts={items.slice(first, first + PARTS_PER_GROUP)}
-        first={first}
-        lastRenderer={writingLastPart && group === lastGroup ? writingRenderer : null}
-      />,
-    );
-  }
-  if (!isTable) return [found.rule(kind)(containerNode(kind, 0), groups, [BODY_NODE], STYLE_MAP), trailing];
+  return {
+    element: (
+      <PartedBlock
+        key={key}
+        kind={kind}
+        head={part.head}
+        groups={grouping.children}
+        trailing={trailing}
+        rules={rules}
+      />
+    ),
+    grouping,
+  };
+}
+
+/** The element of a list or table around its groups of items or rows, and the block's last line after it. */
+function PartedBlock({
+  kind,
+  head,
+  groups,
+  trailing,
+  rules,
+}: {
+  kind: PartedBlockKind;
+  head: string;
+  groups: readonly ReactElement[];
+  trailing: ReactElement | null;
+  rules: AiMarkdownRules;
+}) {
+  const found = renderersFor(rules);
+  const children = [...groups];
+  if (kind !== 'table') return [found.rule(kind)(containerNode(kind, 0), children, [BODY_NODE], STYLE_MAP), trailing];
   const table = containerNode('table', 0);
   const body = containerNode('tbody', 1);
-  const head = drawMarkdown(
-    part.head,
+  const tableHead = drawMarkdown(
+    head,
     (nodes) => {
-      const tableHead = withStableKeys(nodes)[0]?.children[0];
-      return tableHead ? found.block.renderNode(tableHead, [table, BODY_NODE]) : null;
+      const headNode = withStableKeys(nodes)[0]?.children[0];
+      return headNode ? found.block.renderNode(headNode, [table, BODY_NODE]) : null;
     },
     parser,
   );
   return [
     found.rule('table')(
       table,
-      [head, found.rule('tbody')(body, groups, [table, BODY_NODE], STYLE_MAP)],
+      [tableHead, found.rule('tbody')(body, children, [table, BODY_NODE], STYLE_MAP)],
       [BODY_NODE],
       STYLE_MAP,
     ),
     trailing,
   ];
-}
-
-/** Blocks drawn together under one element; drawn again only when one of them is a new element. */
-const BlockGroup = memo(
-  function BlockGroup({ elements }: { elements: readonly ReactElement[] }) {
-    return elements;
-  },
-  (before, after) =>
-    before.elements.length === after.elements.length &&
-    before.elements.every((element, index) => element === after.elements[index]),
-);
-
-/** A reply's blocks in groups, so a reply of hundreds of blocks hands its body a few dozen children. */
-function inGroups(blocks: readonly ReactElement[]): ReactElement[] {
-  const groups: ReactElement[] = [];
-  for (let first = 0; first < blocks.length; first += PARTS_PER_GROUP) {
-    groups.push(<BlockGroup key={first} elements={blocks.slice(first, first + PARTS_PER_GROUP)} />);
-  }
-  return groups;
 }
 
 interface DrawnReply {
@@ -582,11 +688,16 @@ interface DrawnReply {
   split: MarkdownBlocks;
   /** one element per block; a block whose text is unchanged keeps its element */
   blocks: ReactElement[];
+  /** the blocks in groups, as the body's children */
+  grouping: Grouped<ReactElement>;
+  /** the groups the last block's parts were drawn in, when it is a list, table or fence */
+  lastParts?: { index: number; grouping: Grouped<string> };
 }
 
 /**
  * The blocks of a reply and their elements, from those of the text before: a block unchanged
- * keeps its very element, so drawing a piece creates elements only for the blocks it changed.
+ * keeps its very element, so drawing a piece creates elements only for the blocks it changed, and
+ * a long list, table or fence at the end keeps the groups of its earlier parts.
  * While the reply streams, a last block that ends inside an open fence is drawn with diagrams off.
  */
 function drawReply(content: string, rules: AiMarkdownRules, streaming: boolean, previous?: DrawnReply): DrawnReply {
@@ -598,19 +709,34 @@ function drawReply(content: string, rules: AiMarkdownRules, streaming: boolean, 
   const lastText = lastParts ? lastParts.trailing || lastParts.parts.at(-1) : split.blocks[last];
   const writingLast =
     streaming && lastText !== undefined && (lastParts?.kind === 'fence' || endsInsideOpenFence(lastText));
+  let drawnParts: DrawnReply['lastParts'];
   const blocks = split.whole
     ? []
     : split.blocks.map((text, index) => {
         const writing = index === last && writingLast;
         const keptLast = earlier && index === earlier.blocks.length - 1 ? earlier.writingLast : false;
         const kept = earlier?.split.blocks[index] === text && keptLast === writing ? earlier.blocks[index] : undefined;
-        if (kept) return kept;
+        if (kept) {
+          if (index === last && earlier?.lastParts?.index === index) drawnParts = earlier.lastParts;
+          return kept;
+        }
         const parts = split.parted[index];
-        if (parts) return <PartedBlock key={index} block={parts} rules={rules} writingLast={writing} />;
+        if (parts) {
+          const before = earlier?.lastParts?.index === index ? earlier.lastParts.grouping : undefined;
+          const { element, grouping } = partedBlock(index, parts, rules, writing, before);
+          if (index === last && grouping) drawnParts = { index, grouping };
+          return element;
+        }
         const renderer = renderersFor(writing ? WRITING_FENCE_RULES : rules).block;
         return <MarkdownBlock key={index} text={text} renderer={renderer} />;
       });
-  return { content, rules, streaming, writingLast, split, blocks };
+  const grouping = grouped(
+    blocks,
+    [],
+    (elements, first) => <BlockGroup key={first} elements={elements} />,
+    previous?.grouping,
+  );
+  return { content, rules, streaming, writingLast, split, blocks, grouping, lastParts: drawnParts };
 }
 
 export const AssistantMarkdown = memo(function AssistantMarkdown({
@@ -628,5 +754,5 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({
     const wholeRules = streaming && endsInsideOpenFence(content) ? WRITING_FENCE_RULES : rules;
     return <WholeMarkdown content={content} rules={wholeRules} />;
   }
-  return renderersFor(rules).body(inGroups(drawn.blocks));
+  return renderersFor(rules).body([...drawn.grouping.children]);
 });

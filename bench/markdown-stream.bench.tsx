@@ -6,8 +6,11 @@
 // pieces and their ratio (end/start; the assistant's target is at most 3); asserts nothing about time.
 // Then one reply per shape whose body is one long block (paragraphs, a list, nested lists, a table, a
 // code fence), of 20,000 and of 40,000 characters, drawn once per frame: the frame time over the
-// last 10% of the stream against the first 10% (the target is at most 1.5 for every shape), each
-// tenth streamed several times in turns from the state the pieces before it leave.
+// last 10% of the stream against the first 10% (the target is at most 1.5 for every shape). A frame
+// is one update of 4 pieces to a reply still streaming (as the app draws it): the split, the parse
+// of what changed, the drawing and React's commit.
+// Two replies are mounted, one at each tenth, and drawn on in turns frame by frame; the ratio is of
+// the medians over many rounds, with the middle half of the rounds' own ratios to show the spread.
 import Markdown, { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -24,7 +27,7 @@ const peerParser = createMarkdownIt();
 
 type Draw = (content: string) => ReactElement;
 
-const ours: Draw = (content) => <AssistantMarkdown content={content} rules={rules} />;
+const ours: Draw = (content) => <AssistantMarkdown content={content} rules={rules} streaming />;
 const peer: Draw = (content) => (
   <Markdown rules={rules} style={ASSISTANT_MARKDOWN_STYLES} colorScheme="dark" markdownit={peerParser}>
     {content}
@@ -106,24 +109,73 @@ it.each(UPDATES)(`streams a ${REPLY_CHARS}-character reply in ${PIECES} pieces, 
 });
 
 const SHAPE_LENGTHS: readonly number[] = [REPLY_CHARS, 2 * REPLY_CHARS];
-const SHAPE_ROUNDS = 7;
+const SHAPE_ROUNDS = 12;
+const FRAMES_PER_TENTH = TENTH / PIECES_PER_FRAME;
+
+/** The text a stream has reached after `frame` frames of `PIECES_PER_FRAME` pieces from piece `from`. */
+function textAt(text: string, from: number, frame: number): string {
+  return text.slice(0, Math.round((from + frame * PIECES_PER_FRAME) * (text.length / PIECES)));
+}
+
+/** The time of one frame: the new text's split, parse and drawing, and React's commit of it. */
+function timeFrame(view: ReturnType<typeof render>, content: string): number {
+  const start = process.hrtime.bigint();
+  view.rerender(ours(content));
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/**
+ * One round: two replies mounted side by side, one at the start of the stream and one at the start
+ * of its last tenth, each drawn on frame by frame, the two taking turns frame by frame (and which
+ * goes first swapping each frame), so a slow moment of the machine or a collection falls on both.
+ */
+function shapeRound(text: string): [first: number[], last: number[]] {
+  const lastFrom = PIECES - TENTH;
+  const early = render(ours(''));
+  const late = render(ours(textAt(text, lastFrom, 0)));
+  // One untimed frame each, so both have drawn from an earlier state of their own before timing.
+  timeFrame(early, textAt(text, 0, 1));
+  timeFrame(late, textAt(text, lastFrom, 1));
+  const first: number[] = [];
+  const last: number[] = [];
+  for (let frame = 2; frame <= FRAMES_PER_TENTH; frame += 1) {
+    if (frame % 2 === 0) {
+      first.push(timeFrame(early, textAt(text, 0, frame)));
+      last.push(timeFrame(late, textAt(text, lastFrom, frame)));
+    } else {
+      last.push(timeFrame(late, textAt(text, lastFrom, frame)));
+      first.push(timeFrame(early, textAt(text, 0, frame)));
+    }
+  }
+  late.unmount();
+  early.unmount();
+  return [first, last];
+}
+
+function quartiles(values: readonly number[]): [low: number, high: number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[Math.floor(sorted.length / 4)]!, sorted[Math.floor((sorted.length * 3) / 4)]!];
+}
 
 describe.each(SHAPE_LENGTHS)('a reply of %i characters whose body is one long block', (chars) => {
   it.each(LONG_REPLY_SHAPES)(`%s, drawn once per frame of ${PIECES_PER_FRAME} pieces`, (shape) => {
     const text = longReply(shape, chars);
-    // The first and the last tenth of the stream, each from the state the pieces before it leave,
-    // in turns, so a slow moment of the machine or a collection spreads over both.
-    stream(ours, PIECES_PER_FRAME, 0, TENTH, text);
+    // Warm-up: the shape's code paths compiled before anything is timed.
+    shapeRound(text);
     const first: number[] = [];
     const last: number[] = [];
+    const roundRatios: number[] = [];
     for (let round = 0; round < SHAPE_ROUNDS; round += 1) {
-      first.push(median(stream(ours, PIECES_PER_FRAME, 0, TENTH, text)) * PIECES_PER_FRAME);
-      last.push(median(stream(ours, PIECES_PER_FRAME, PIECES - TENTH, PIECES, text)) * PIECES_PER_FRAME);
+      const [roundFirst, roundLast] = shapeRound(text);
+      first.push(...roundFirst);
+      last.push(...roundLast);
+      roundRatios.push(median(roundLast) / median(roundFirst));
     }
+    const [low, high] = quartiles(roundRatios);
     console.log(
       `${shape.padEnd(12)} ${text.length} characters: frame time first 10% ${median(first).toFixed(3)} ms, ` +
         `last 10% ${median(last).toFixed(3)} ms, ratio end/start ${(median(last) / median(first)).toFixed(2)} ` +
-        `(median of ${SHAPE_ROUNDS} rounds of each tenth's median frame)`,
+        `(medians of ${first.length} frames each, in turns; rounds' ratios ${low.toFixed(2)}–${high.toFixed(2)})`,
     );
   });
 });
